@@ -1,0 +1,47 @@
+// Every outside base URL the app talks to, by name. The host may override any
+// of them from the environment (ZORVIPLIX_<NAME>_URL, NAME in upper snake
+// case) and hands the overrides to the page at start; tests and the fakes use
+// that, nothing else does.
+
+export const defaultEndpoints = {
+  /** Manifest of the metadata addon installed at first start. */
+  defaultMetadataAddon: 'https://v3-cinemeta.strem.io/manifest.json',
+  /** The Stremio account API. */
+  stremioApi: 'https://api.strem.io',
+  /** TMDB API version 3. */
+  tmdbApi: 'https://api.themoviedb.org/3',
+  /** TMDB's image service. */
+  tmdbImages: 'https://image.tmdb.org/t/p',
+  /** Anime id cross-reference table (tab-separated). */
+  animeIds: 'https://raw.githubusercontent.com/Fribb/anime-lists/master/anime-list-mini.json',
+  /** English-dub list (JSON). */
+  animeDubs: 'https://raw.githubusercontent.com/MAL-Dubs/MAL-Dubs/main/data/dubInfo.json',
+  /** The cloud account service; there is no public one, so empty means "not configured". */
+  cloudAccount: '',
+  /** The companion server on the local network; empty until the user sets one. */
+  companion: '',
+  /** Open-Meteo forecast. */
+  weather: 'https://api.open-meteo.com',
+  /** Open-Meteo geocoding. */
+  geocoding: 'https://geocoding-api.open-meteo.com',
+  /** The self-update manifest; empty means no updates are offered. */
+  updateManifest: '',
+};
+
+export type EndpointName = keyof typeof defaultEndpoints;
+export type Endpoints = { [K in EndpointName]: string };
+
+/** "TMDB_API" -> "tmdbApi". */
+export function endpointNameFromEnv(upperSnake: string): string {
+  return upperSnake.toLowerCase().replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase());
+}
+
+/** The defaults with the host's overrides applied; unknown names are ignored. */
+export function resolveEndpoints(overrides: ReadonlyMap<string, string>): Endpoints {
+  const out: Endpoints = { ...defaultEndpoints };
+  for (const [envName, url] of overrides) {
+    const name = endpointNameFromEnv(envName);
+    if (Object.hasOwn(defaultEndpoints, name)) out[name as EndpointName] = url;
+  }
+  return out;
+}

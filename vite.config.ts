@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The page is served by the host from dist/app; every path is relative so the
+// host can serve it under any port.
+export default defineConfig({
+  root: 'src/app',
+  base: './',
+  plugins: [react()],
+  build: {
+    outDir: '../../dist/app',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+  },
+  worker: { format: 'es' },
+});
