@@ -10,7 +10,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -21,14 +24,44 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['node:*', 'fs', 'path', 'os', 'child_process', 'crypto', 'http', 'https', 'net', 'zlib', 'worker_threads', '**/host/**'], message: 'The app runs in the page: no Node modules and no host code.' }] },
+        {
+          paths: [
+            'fs',
+            'path',
+            'os',
+            'child_process',
+            'crypto',
+            'http',
+            'https',
+            'net',
+            'zlib',
+            'worker_threads',
+            'stream',
+          ].map((name) => ({ name, message: 'The app runs in the page: no Node modules.' })),
+          patterns: [
+            {
+              group: ['node:*', '**/host/**'],
+              message: 'The app runs in the page: no Node modules and no host code.',
+            },
+          ],
+        },
       ],
     },
   },
   {
     files: ['src/host/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', 'react/*', '**/app/**'], message: 'The host holds no app logic and no React.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', '**/app/**'],
+              message: 'The host holds no app logic and no React.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -25,7 +25,11 @@ function stale(output, sources) {
 export async function buildAll({ force = false } = {}) {
   const appOut = join(root, 'dist/app/index.html');
   if (force || stale(appOut, ['src/app', 'src/common'])) {
-    await viteBuild({ root: join(root, 'src/app'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+    await viteBuild({
+      root: join(root, 'src/app'),
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+    });
   }
   const hostOut = join(root, 'dist/host/main.js');
   if (force || stale(hostOut, ['src/host', 'src/common'])) {

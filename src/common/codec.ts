@@ -42,7 +42,8 @@ function fromWire(w: unknown): Value {
   if (Array.isArray(w)) return w.map(fromWire);
   if (typeof w === 'object') {
     const out = valueMap();
-    for (const k of Object.keys(w)) out[unescapeKey(k)] = fromWire((w as Record<string, unknown>)[k]);
+    for (const k of Object.keys(w))
+      out[unescapeKey(k)] = fromWire((w as Record<string, unknown>)[k]);
     return out;
   }
   throw new TypeError('Unsupported value on the wire');
@@ -63,7 +64,8 @@ export function assertValue(v: unknown, depth = 0): asserts v is Value {
   }
   if (typeof v === 'object') {
     const proto = Object.getPrototypeOf(v);
-    if (proto !== null && proto !== Object.prototype) throw new TypeError('Maps must be plain objects');
+    if (proto !== null && proto !== Object.prototype)
+      throw new TypeError('Maps must be plain objects');
     for (const k of Object.keys(v)) assertValue((v as Record<string, unknown>)[k], depth + 1);
     return;
   }
@@ -93,11 +95,21 @@ export function decodeMessage(bytes: Uint8Array): Message {
     throw new TypeError('Message has no kind and id');
   }
   const [kind, id] = raw as [number, number];
-  if (kind === CALL && raw.length === 5 && typeof raw[2] === 'string' && typeof raw[3] === 'string') {
+  if (
+    kind === CALL &&
+    raw.length === 5 &&
+    typeof raw[2] === 'string' &&
+    typeof raw[3] === 'string'
+  ) {
     return { kind: 'call', id, channel: raw[2], method: raw[3], value: fromWire(raw[4]) };
   }
   if (kind === OK && raw.length === 3) return { kind: 'ok', id, value: fromWire(raw[2]) };
-  if (kind === ERROR && raw.length === 4 && typeof raw[2] === 'string' && typeof raw[3] === 'string') {
+  if (
+    kind === ERROR &&
+    raw.length === 4 &&
+    typeof raw[2] === 'string' &&
+    typeof raw[3] === 'string'
+  ) {
     return { kind: 'error', id, code: raw[2], message: raw[3] };
   }
   throw new TypeError('Message has an unknown shape');

@@ -30,7 +30,10 @@ export interface PeerOptions {
 
 export class Peer implements Transport {
   private readonly _handlers = new Map<string, Handler>();
-  private readonly _pending = new Map<number, { resolve: (v: Value) => void; reject: (e: Error) => void }>();
+  private readonly _pending = new Map<
+    number,
+    { resolve: (v: Value) => void; reject: (e: Error) => void }
+  >();
   private _nextId = 1;
   private _closed = false;
 
@@ -40,7 +43,8 @@ export class Peer implements Transport {
   ) {}
 
   call(channel: string, method: string, value: Value = null): Promise<Value> {
-    if (this._closed) return Promise.reject(new ChannelError(ErrorCode.disconnected, 'The host is not connected.'));
+    if (this._closed)
+      return Promise.reject(new ChannelError(ErrorCode.disconnected, 'The host is not connected.'));
     assertValue(value);
     const id = this._nextId++;
     return new Promise<Value>((resolve, reject) => {
@@ -90,7 +94,12 @@ export class Peer implements Transport {
     const handler = this._handlers.get(channel);
     let reply: Message;
     if (!handler) {
-      reply = { kind: 'error', id, code: ErrorCode.notImplemented, message: `No handler for ${channel}` };
+      reply = {
+        kind: 'error',
+        id,
+        code: ErrorCode.notImplemented,
+        message: `No handler for ${channel}`,
+      };
     } else {
       try {
         const result = await handler(method, value);
@@ -100,7 +109,8 @@ export class Peer implements Transport {
         reply = {
           kind: 'error',
           id,
-          code: e instanceof ChannelError ? e.code : (this._options.errorCode?.(e) ?? ErrorCode.failed),
+          code:
+            e instanceof ChannelError ? e.code : (this._options.errorCode?.(e) ?? ErrorCode.failed),
           message: e instanceof Error ? e.message : String(e),
         };
       }
@@ -120,11 +130,10 @@ export function notImplemented(channel: string, method: string): ChannelError {
  */
 export function inProcessPair(options: PeerOptions = {}): { app: Peer; host: Peer } {
   // Delivery waits a microtask, as a socket would never answer synchronously.
-  // eslint-disable-next-line prefer-const
-  let app: Peer;
-  // eslint-disable-next-line prefer-const
-  let host: Peer;
-  app = new Peer({ send: (b) => queueMicrotask(() => host.receive(b)) }, options);
-  host = new Peer({ send: (b) => queueMicrotask(() => app.receive(b)) }, options);
+  const pair: { app?: Peer; host?: Peer } = {};
+  const app = new Peer({ send: (b) => queueMicrotask(() => pair.host?.receive(b)) }, options);
+  const host = new Peer({ send: (b) => queueMicrotask(() => pair.app?.receive(b)) }, options);
+  pair.app = app;
+  pair.host = host;
   return { app, host };
 }

@@ -37,7 +37,8 @@ export interface StreamEndpoint {
 
 function headerMap(v: unknown): Map<string, string> {
   const out = new Map<string, string>();
-  if (isValueMap(v)) for (const k of Object.keys(v)) if (typeof v[k] === 'string') out.set(k, v[k] as string);
+  if (isValueMap(v))
+    for (const k of Object.keys(v)) if (typeof v[k] === 'string') out.set(k, v[k] as string);
   return out;
 }
 
@@ -79,7 +80,11 @@ export class AppHttp {
    * with an error once exceeded.
    */
   async stream(r: Omit<HttpRequest, 'method' | 'body'>): Promise<HttpStream> {
-    const v = await this._t.call(Channels.http, 'streamOpen', requestValue({ ...r, method: 'GET' }));
+    const v = await this._t.call(
+      Channels.http,
+      'streamOpen',
+      requestValue({ ...r, method: 'GET' }),
+    );
     if (!isValueMap(v) || typeof v.id !== 'string') throw new Error('The host gave no answer');
     const id = v.id;
     return {

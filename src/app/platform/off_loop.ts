@@ -9,7 +9,11 @@ export type TaskArg<K extends TaskName> = Parameters<OffLoopTasks[K]>[0];
 export type TaskResult<K extends TaskName> = Awaited<ReturnType<OffLoopTasks[K]>>;
 
 export interface OffLoopRunner {
-  run<K extends TaskName>(task: K, arg: TaskArg<K>, transfer?: Transferable[]): Promise<TaskResult<K>>;
+  run<K extends TaskName>(
+    task: K,
+    arg: TaskArg<K>,
+    transfer?: Transferable[],
+  ): Promise<TaskResult<K>>;
 }
 
 /** Runs the task functions in this thread, after the current turn of the loop. */
@@ -41,16 +45,29 @@ export class WorkerRunner implements OffLoopRunner {
     for (let i = 0; i < size; i++) this._idle.push(this._spawn());
   }
 
-  run<K extends TaskName>(task: K, arg: TaskArg<K>, transfer: Transferable[] = []): Promise<TaskResult<K>> {
+  run<K extends TaskName>(
+    task: K,
+    arg: TaskArg<K>,
+    transfer: Transferable[] = [],
+  ): Promise<TaskResult<K>> {
     return new Promise<TaskResult<K>>((resolve, reject) => {
-      this._queue.push({ id: this._nextId++, task, arg, transfer, resolve: resolve as (v: never) => void, reject });
+      this._queue.push({
+        id: this._nextId++,
+        task,
+        arg,
+        transfer,
+        resolve: resolve as (v: never) => void,
+        reject,
+      });
       this._pump();
     });
   }
 
   private _spawn(): Worker {
     const w = new Worker(new URL('./off_loop_worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (ev: MessageEvent<{ id: number; ok: boolean; value?: unknown; error?: string }>) => {
+    w.onmessage = (
+      ev: MessageEvent<{ id: number; ok: boolean; value?: unknown; error?: string }>,
+    ) => {
       const job = this._busy.get(w);
       this._busy.delete(w);
       this._idle.push(w);

@@ -1,0 +1,60 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+
+let home: string;
+let host: ChildProcess;
+let url: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  home = await mkdtemp(join(tmpdir(), 'zpx-start-'));
+  // What `npm start -- --no-browser` runs, without npm in between so signals reach it.
+  host = spawn(process.execPath, ['scripts/start.mjs', '--no-browser'], {
+    env: { ...process.env, ZORVIPLIX_HOME: home, ZORVIPLIX_PORT: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    host.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = out.match(/^ZorviPlix: (\S+)$/m);
+      if (m?.[1]) resolve(m[1]);
+    });
+    host.on('exit', (c) => reject(new Error(`host exited with ${c}`)));
+  });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  host?.kill('SIGTERM');
+  await rm(home, { recursive: true, force: true });
+});
+
+describe('npm start -- --no-browser', () => {
+  it('prints the address of a page that reaches the host', async () => {
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#secret=[0-9a-f]{32}$/);
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => document.documentElement.dataset.host === 'connected');
+  });
+
+  it('shows a page without the secret that says how to open it, and reaches nothing', async () => {
+    const page = await browser.newPage();
+    await page.goto(url.replace(/#.*$/, ''));
+    await expect
+      .poll(() => page.textContent('body'))
+      .toContain('Open ZorviPlix from the address its host printed.');
+  });
+
+  it('ends on SIGTERM', async () => {
+    const exited = new Promise<number | null>((r) => host.on('exit', (c) => r(c)));
+    host.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+});

@@ -1,0 +1,127 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HostServices } from '../src/host/host_services';
+import { HostServer } from '../src/host/server';
+import { buildPage } from './support/build_page';
+import { launchBrowser } from './support/browser';
+
+let dir: string;
+let services: HostServices;
+let server: HostServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zpx-e2e-'));
+  const appDir = await buildPage(join(process.cwd(), 'e2e/transport_page'), 'e2e-transport');
+  services = await HostServices.open({
+    paths: { support: join(dir, 's'), config: join(dir, 'c'), tempParent: join(dir, 't') },
+  });
+  // A test channel that answers each value with itself.
+  const attach = services.attach.bind(services);
+  services.attach = (t) => {
+    attach(t);
+    t.setHandler('test/echo', (_m, v) => v);
+  };
+  server = new HostServer({ services, appDir });
+  await server.listen();
+  browser = await launchBrowser();
+  page = await browser.newPage();
+  await page.goto(server.pageUrl);
+  await page.evaluate(() => window.ready);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await services?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('the transport in Chromium', () => {
+  it('round-trips every kind of value page → host → page', async () => {
+    const result = await page.evaluate(async () => {
+      const cases: Array<[string, unknown]> = [
+        ['null', null],
+        ['bool', true],
+        ['integer', 7],
+        ['real', 1.5],
+        ['text', 'Zoë ✓'],
+        ['bytes', new Uint8Array([0, 128, 255])],
+        ['list', [1, [2, 'x'], null]],
+        ['map', { a: 1, nested: { b: new Uint8Array([5]) } }],
+      ];
+      const out: Record<string, unknown> = {};
+      for (const [name, value] of cases) {
+        const r = (await window.hostCall('test/echo', 'x', value as never)) as { ok: unknown };
+        const v = r.ok;
+        const describe = (x: unknown): unknown =>
+          x instanceof Uint8Array
+            ? { bytes: [...x] }
+            : Array.isArray(x)
+              ? { list: x.map(describe) }
+              : x && typeof x === 'object'
+                ? { map: Object.fromEntries(Object.entries(x).map(([k, y]) => [k, describe(y)])) }
+                : {
+                    [typeof x === 'number' ? (Number.isInteger(x) ? 'int' : 'real') : typeof x]: x,
+                  };
+        out[name] = describe(v);
+      }
+      return out;
+    });
+    expect(result).toEqual({
+      null: { object: null },
+      bool: { boolean: true },
+      integer: { int: 7 },
+      real: { real: 1.5 },
+      text: { string: 'Zoë ✓' },
+      bytes: { bytes: [0, 128, 255] },
+      list: { list: [{ int: 1 }, { list: [{ int: 2 }, { string: 'x' }] }, { object: null }] },
+      map: { map: { a: { int: 1 }, nested: { map: { b: { bytes: [5] } } } } },
+    });
+  });
+
+  it('answers an unknown method notImplemented', async () => {
+    expect(
+      await page.evaluate(() => window.hostCall('zorviplix/player', 'noSuchMethod', null)),
+    ).toMatchObject({ code: 'notImplemented' });
+    expect(await page.evaluate(() => window.hostCall('no/such/channel', 'x', null))).toMatchObject({
+      code: 'notImplemented',
+    });
+  });
+
+  it('gets null from the app for the host’s calls', async () => {
+    const app = services.app;
+    expect(app).not.toBeNull();
+    expect(await app?.call('zorviplix/pip', 'nativePip', true)).toBeNull();
+    expect(await app?.call('zorviplix/launcher', 'home', null)).toBeNull();
+    expect(await page.evaluate(() => window.hostCalls)).toEqual([
+      { channel: 'zorviplix/pip', method: 'nativePip' },
+      { channel: 'zorviplix/launcher', method: 'home' },
+    ]);
+  });
+
+  it('reads a streamed download through the secret-checked endpoint', async () => {
+    // The host's own page is a convenient outside server here.
+    const text = await page.evaluate(async (origin) => {
+      const open = (await window.hostCall('zorviplix.platform/http', 'streamOpen', {
+        url: `${origin}/index.html`,
+        timeoutMs: 5000,
+        maxBytes: 1 << 20,
+      })) as {
+        ok: { id: string };
+      };
+      const secret = new URLSearchParams(location.hash.slice(1)).get('secret') ?? '';
+      const noSecret = await fetch(`/host/stream/${open.ok.id}`);
+      const res = await fetch(`/host/stream/${open.ok.id}`, {
+        headers: { 'x-zorviplix-secret': secret },
+      });
+      return { refused: noSecret.status, body: await res.text() };
+    }, server.origin);
+    expect(text.refused).toBe(403);
+    expect(text.body).toContain('transport');
+  });
+});

@@ -1,0 +1,37 @@
+// A page that only holds the app's connection to the host, so a browser test
+// can make calls through the real codec and socket.
+import { connectToHost, secretFromLocation } from '../../src/app/platform/channel_client';
+import { ChannelError } from '../../src/common/errors';
+import type { Value } from '../../src/common/value';
+
+declare global {
+  interface Window {
+    hostCall: (
+      channel: string,
+      method: string,
+      value: Value,
+    ) => Promise<{ ok: Value } | { code: string; message: string }>;
+    hostCalls: Array<{ channel: string; method: string }>;
+    ready: Promise<void>;
+  }
+}
+
+window.hostCalls = [];
+window.ready = (async () => {
+  const host = await connectToHost(secretFromLocation() ?? '');
+  for (const channel of ['zorviplix/pip', 'zorviplix/launcher']) {
+    host.transport.setHandler(channel, (method) => {
+      window.hostCalls.push({ channel, method });
+      return null;
+    });
+  }
+  window.hostCall = async (channel, method, value) => {
+    try {
+      return { ok: await host.transport.call(channel, method, value) };
+    } catch (e) {
+      return e instanceof ChannelError
+        ? { code: e.code, message: e.message }
+        : { code: 'js', message: String(e) };
+    }
+  };
+})();

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { decodeMessage, encodeMessage } from './codec';
+import { inProcessPair } from './transport';
+import { ErrorCode, ChannelError } from './errors';
+import { valueMap, type Value } from './value';
+
+const kinds: Array<[string, Value]> = [
+  ['null', null],
+  ['true', true],
+  ['false', false],
+  ['integer', 42],
+  ['negative integer', -7],
+  ['large integer', 2 ** 52 + 1],
+  ['real', 1.5],
+  ['text', 'héllo ✓'],
+  ['empty text', ''],
+  ['bytes', new Uint8Array([0, 1, 255])],
+  ['list', [1, 'a', null, [true]]],
+  [
+    'map',
+    valueMap([
+      ['a', 1],
+      ['b', valueMap([['c', new Uint8Array([9])]])],
+    ]),
+  ],
+  [
+    'map with __proto__ key',
+    valueMap([
+      ['__proto__', 'kept'],
+      ['constructor', 1],
+    ]),
+  ],
+  ['map with escape-mark key', valueMap([['\u0000x', 1]])],
+];
+
+describe('codec', () => {
+  it.each(kinds)('round-trips %s', (_name, value) => {
+    const back = decodeMessage(
+      encodeMessage({ kind: 'call', id: 1, channel: 'c', method: 'm', value }),
+    );
+    expect(back.kind).toBe('call');
+    expect(back.kind === 'call' && back.value).toEqual(value);
+  });
+
+  it('keeps bytes apart from lists and a "__proto__" key as an own key', () => {
+    const m = decodeMessage(
+      encodeMessage({ kind: 'ok', id: 1, value: valueMap([['__proto__', new Uint8Array([1])]]) }),
+    );
+    if (m.kind !== 'ok') throw new Error('wrong kind');
+    const v = m.value as Record<string, Value>;
+    expect(Object.getPrototypeOf(v)).toBeNull();
+    expect(Object.keys(v)).toEqual(['__proto__']);
+    expect(v['__proto__']).toBeInstanceOf(Uint8Array);
+  });
+
+  it.each([
+    ['not msgpack', new Uint8Array([0xc1])],
+    ['not an array', encodeMessage({ kind: 'ok', id: 1, value: null }).slice(1)],
+    ['wrong shape', new Uint8Array([0x92, 0x07, 0x01])],
+  ])('refuses %s without quoting it', (_n, bytes) => {
+    expect(() => decodeMessage(bytes)).toThrow(TypeError);
+  });
+});
+
+describe('transport', () => {
+  it('answers a call and a missing handler with notImplemented', async () => {
+    const { app, host } = inProcessPair();
+    host.setHandler('echo', (_m, v) => v);
+    await expect(app.call('echo', 'x', 1.5)).resolves.toBe(1.5);
+    const err = await app.call('nobody', 'x').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ChannelError);
+    expect((err as ChannelError).code).toBe(ErrorCode.notImplemented);
+  });
+
+  it('passes a handler failure on with its message', async () => {
+    const { app, host } = inProcessPair();
+    host.setHandler('c', () => {
+      throw new ChannelError(ErrorCode.badPath, 'Refused.');
+    });
+    await expect(app.call('c', 'm')).rejects.toMatchObject({
+      code: ErrorCode.badPath,
+      message: 'Refused.',
+    });
+  });
+
+  it('drops a malformed message with one log line and keeps working', async () => {
+    const logs: string[] = [];
+    const { app, host } = inProcessPair({ log: (l) => logs.push(l) });
+    host.setHandler('c', () => 'ok');
+    host.receive(new Uint8Array([0xc1, 0x42, 0x42]));
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).not.toContain('B');
+    await expect(app.call('c', 'm')).resolves.toBe('ok');
+  });
+
+  it('fails waiting calls when closed', async () => {
+    const { app, host } = inProcessPair();
+    host.setHandler('slow', () => new Promise(() => undefined));
+    const p = app.call('slow', 'm');
+    app.close();
+    await expect(p).rejects.toMatchObject({ code: ErrorCode.disconnected });
+  });
+});

@@ -1,0 +1,99 @@
+// The host's services, made once per start and attached to each connection
+// of the app. The page holds one connection at a time; a new one replaces it.
+
+import { join } from 'node:path';
+import { Channels } from '../common/channels';
+import { notImplemented, type Transport } from '../common/transport';
+import { valueMap } from '../common/value';
+import { launcherHandler } from './channels/launcher';
+import {
+  appRequestSink,
+  filesHandler,
+  httpHandler,
+  prefsHandler,
+  serverHandler,
+} from './channels/platform';
+import { playerHandler } from './channels/player';
+import { readDeviceCaps } from './services/device_caps';
+import { FilesService } from './services/files';
+import { HttpService } from './services/http_client';
+import type { HostPaths } from './services/paths';
+import { PrefsService } from './services/prefs';
+import { loadOrMakeKey } from './services/sealed_file';
+import { ServerSocketService } from './services/server_socket';
+import { VaultService } from './services/vault';
+
+export interface HostServicesOptions {
+  paths: HostPaths;
+  /** ZORVIPLIX_<NAME>_URL overrides, by NAME. */
+  endpoints?: Record<string, string>;
+  log?: (line: string) => void;
+  deviceCaps?: () => Promise<Record<string, string | number | boolean>>;
+}
+
+export class HostServices {
+  private _app: Transport | null = null;
+
+  private constructor(
+    readonly prefs: PrefsService,
+    readonly vault: VaultService,
+    readonly files: FilesService,
+    readonly http: HttpService,
+    readonly servers: ServerSocketService,
+    private readonly _options: HostServicesOptions,
+  ) {}
+
+  static async open(options: HostServicesOptions): Promise<HostServices> {
+    const { paths } = options;
+    const log = options.log ?? (() => undefined);
+    const key = await loadOrMakeKey(join(paths.config, 'store.key'));
+    const files = await FilesService.open(paths.support, paths.tempParent);
+    let self: HostServices | null = null;
+    const servers = new ServerSocketService(appRequestSink(() => self?._app ?? null));
+    self = new HostServices(
+      new PrefsService(join(paths.support, 'preferences.sealed'), key, log),
+      new VaultService(join(paths.config, 'keyfile.sealed'), key),
+      files,
+      new HttpService(),
+      servers,
+      options,
+    );
+    return self;
+  }
+
+  /** The connection the host calls into the app on, when there is one. */
+  get app(): Transport | null {
+    return this._app;
+  }
+
+  /** Installs every channel's handler on a new connection of the app. */
+  attach(t: Transport): void {
+    this._app = t;
+    t.setHandler(Channels.prefs, prefsHandler(this.prefs));
+    t.setHandler(Channels.files, filesHandler(this.files));
+    t.setHandler(Channels.http, httpHandler(this.http));
+    t.setHandler(Channels.server, serverHandler(this.servers));
+    t.setHandler(
+      Channels.player,
+      playerHandler({
+        vault: this.vault,
+        deviceCaps: this._options.deviceCaps ?? (() => readDeviceCaps()),
+      }),
+    );
+    t.setHandler(Channels.launcher, launcherHandler());
+    t.setHandler(Channels.host, (method) => {
+      if (method === 'config')
+        return valueMap([['endpoints', valueMap(Object.entries(this._options.endpoints ?? {}))]]);
+      throw notImplemented(Channels.host, method);
+    });
+  }
+
+  detach(t: Transport): void {
+    if (this._app === t) this._app = null;
+  }
+
+  async close(): Promise<void> {
+    this.http.dispose();
+    await this.servers.closeAll();
+  }
+}

@@ -1,0 +1,56 @@
+// The host: serves the app on 127.0.0.1, answers its channels and opens it in
+// Chromium. `--no-browser`, or a box without a display or Chromium, prints
+// the page's address instead and keeps serving.
+
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium, hasDisplay, startBrowser } from './browser';
+import { endpointOverrides } from './endpoint_overrides';
+import { HostServices } from './host_services';
+import { HostServer } from './server';
+import { hostPaths } from './services/paths';
+
+function log(line: string): void {
+  process.stderr.write(`${new Date().toISOString()} ${line}\n`);
+}
+
+async function main(argv: string[]): Promise<void> {
+  const env = process.env;
+  const paths = hostPaths(env);
+  const services = await HostServices.open({ paths, endpoints: endpointOverrides(env), log });
+  const appDir = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'app');
+  const port = env.ZORVIPLIX_PORT ? Number(env.ZORVIPLIX_PORT) : 0;
+  const server = new HostServer({ services, appDir, port, log });
+  await server.listen();
+
+  let closing = false;
+  const shutdown = async (code: number): Promise<void> => {
+    if (closing) return;
+    closing = true;
+    await server.close().catch(() => undefined);
+    await services.close().catch(() => undefined);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void shutdown(0));
+  process.on('SIGTERM', () => void shutdown(0));
+
+  const chromium = argv.includes('--no-browser') || !hasDisplay(env) ? null : findChromium(env);
+  if (!chromium) {
+    process.stdout.write(`ZorviPlix: ${server.pageUrl}\n`);
+    return;
+  }
+  const browser = startBrowser(
+    chromium,
+    server.pageUrl,
+    join(paths.support, 'browser'),
+    env.ZORVIPLIX_KIOSK === '1',
+  );
+  browser.process.on('exit', () => void shutdown(0));
+  for (const sig of ['SIGINT', 'SIGTERM'] as const)
+    process.on(sig, () => browser.process.kill('SIGTERM'));
+}
+
+main(process.argv.slice(2)).catch((e: unknown) => {
+  log(`ZorviPlix host could not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});
