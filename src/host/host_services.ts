@@ -88,6 +88,11 @@ export class HostServices {
     });
   }
 
+  /** Tells the app that it lost or got back the screen (another program ran in between). */
+  async notifyLifecycle(state: 'paused' | 'resumed'): Promise<void> {
+    await this._app?.call(Channels.lifecycle, state).catch(() => undefined);
+  }
+
   detach(t: Transport): void {
     if (this._app === t) this._app = null;
   }

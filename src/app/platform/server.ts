@@ -1,0 +1,92 @@
+// The app's side of the host's server sockets: the host listens and carries
+// bytes; the app's handler answers every request.
+
+import { Channels } from '../../common/channels';
+import type { Transport } from '../../common/transport';
+import { isValueMap, valueMap, type ValueMap } from '../../common/value';
+
+export interface ServerRequest {
+  server: number;
+  method: string;
+  path: string;
+  /** The raw query text, without "?". */
+  query: string;
+  headers: Map<string, string>;
+  body: Uint8Array;
+}
+
+export interface ServerAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  body?: Uint8Array | string;
+}
+
+export type RequestHandler = (req: ServerRequest) => Promise<ServerAnswer> | ServerAnswer;
+
+export class AppServer {
+  private readonly _handlers = new Map<number, RequestHandler>();
+
+  constructor(private readonly _t: Transport) {
+    _t.setHandler(Channels.server, async (method, value) => {
+      if (method !== 'request' || !isValueMap(value))
+        return answerValue({ status: 400, body: 'Bad request' });
+      const req = requestOf(value);
+      const handler = this._handlers.get(req.server);
+      if (!handler) return answerValue({ status: 503, body: 'Not serving' });
+      try {
+        return answerValue(await handler(req));
+      } catch {
+        return answerValue({ status: 500, body: 'Error' });
+      }
+    });
+  }
+
+  /** Listens on `address` ("0.0.0.0": every IPv4 interface) on a port the system chooses. */
+  async listen(
+    handler: RequestHandler,
+    address = '0.0.0.0',
+    maxBody = 8 * 1024 * 1024,
+  ): Promise<{ id: number; port: number }> {
+    const v = await this._t.call(Channels.server, 'listen', { address, maxBody });
+    if (!isValueMap(v) || typeof v.id !== 'number' || typeof v.port !== 'number')
+      throw new Error('The host could not open a server.');
+    this._handlers.set(v.id, handler);
+    return { id: v.id, port: v.port };
+  }
+
+  async close(id: number): Promise<void> {
+    this._handlers.delete(id);
+    await this._t.call(Channels.server, 'close', { id });
+  }
+
+  /** The box's IPv4 addresses. */
+  async addresses(): Promise<string[]> {
+    const v = await this._t.call(Channels.server, 'addresses', null);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  }
+}
+
+function requestOf(v: ValueMap): ServerRequest {
+  const headers = new Map<string, string>();
+  if (isValueMap(v.headers))
+    for (const k of Object.keys(v.headers))
+      if (typeof v.headers[k] === 'string') headers.set(k, v.headers[k] as string);
+  return {
+    server: typeof v.server === 'number' ? v.server : -1,
+    method: typeof v.method === 'string' ? v.method : 'GET',
+    path: typeof v.path === 'string' ? v.path : '/',
+    query: typeof v.query === 'string' ? v.query : '',
+    headers,
+    body: v.body instanceof Uint8Array ? v.body : new Uint8Array(0),
+  };
+}
+
+function answerValue(a: ServerAnswer): ValueMap {
+  const body =
+    typeof a.body === 'string' ? new TextEncoder().encode(a.body) : (a.body ?? new Uint8Array(0));
+  return valueMap([
+    ['status', a.status],
+    ['headers', valueMap(Object.entries(a.headers ?? {}))],
+    ['body', body],
+  ]);
+}
