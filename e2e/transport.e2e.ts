@@ -1,44 +1,33 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HostServices } from '../src/host/host_services';
-import { HostServer } from '../src/host/server';
 import { buildPage } from './support/build_page';
 import { launchBrowser } from './support/browser';
+import { startHost, type TestHost } from './support/host';
 
-let dir: string;
-let services: HostServices;
-let server: HostServer;
+let host: TestHost;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'zpx-e2e-'));
-  const appDir = await buildPage(join(process.cwd(), 'e2e/transport_page'), 'e2e-transport');
-  services = await HostServices.open({
-    paths: { support: join(dir, 's'), config: join(dir, 'c'), tempParent: join(dir, 't') },
-  });
+  host = await startHost(
+    await buildPage(join(process.cwd(), 'e2e/transport_page'), 'e2e-transport'),
+  );
   // A test channel that answers each value with itself.
-  const attach = services.attach.bind(services);
-  services.attach = (t) => {
+  const attach = host.services.attach.bind(host.services);
+  host.services.attach = (t) => {
     attach(t);
     t.setHandler('test/echo', (_m, v) => v);
   };
-  server = new HostServer({ services, appDir });
-  await server.listen();
   browser = await launchBrowser();
   page = await browser.newPage();
-  await page.goto(server.pageUrl);
+  await page.goto(host.server.pageUrl);
   await page.evaluate(() => window.ready);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  await services?.close();
-  await rm(dir, { recursive: true, force: true });
+  await host?.close();
 });
 
 describe('the transport in Chromium', () => {
@@ -84,6 +73,19 @@ describe('the transport in Chromium', () => {
     });
   });
 
+  it('runs a background task in a Web Worker', async () => {
+    const r = await page.evaluate(() =>
+      window.parseOffLoop(JSON.stringify({ big: 'x'.repeat(70000), n: 1.5 })),
+    );
+    expect((r as { n: number }).n).toBe(1.5);
+    const workers = await page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').filter((e) => /off_loop_worker/.test(e.name))
+          .length,
+    );
+    expect(workers).toBeGreaterThan(0);
+  });
+
   it('answers an unknown method notImplemented', async () => {
     expect(
       await page.evaluate(() => window.hostCall('zorviplix/player', 'noSuchMethod', null)),
@@ -94,7 +96,7 @@ describe('the transport in Chromium', () => {
   });
 
   it('gets null from the app for the host’s calls', async () => {
-    const app = services.app;
+    const app = host.services.app;
     expect(app).not.toBeNull();
     expect(await app?.call('zorviplix/pip', 'nativePip', true)).toBeNull();
     expect(await app?.call('zorviplix/launcher', 'home', null)).toBeNull();
@@ -120,7 +122,7 @@ describe('the transport in Chromium', () => {
         headers: { 'x-zorviplix-secret': secret },
       });
       return { refused: noSecret.status, body: await res.text() };
-    }, server.origin);
+    }, host.server.origin);
     expect(text.refused).toBe(403);
     expect(text.body).toContain('transport');
   });

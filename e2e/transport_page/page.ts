@@ -3,6 +3,7 @@
 import { connectToHost, secretFromLocation } from '../../src/app/platform/channel_client';
 import { ChannelError } from '../../src/common/errors';
 import type { Value } from '../../src/common/value';
+import { WorkerRunner } from '../../src/app/platform/off_loop';
 
 declare global {
   interface Window {
@@ -13,10 +14,13 @@ declare global {
     ) => Promise<{ ok: Value } | { code: string; message: string }>;
     hostCalls: Array<{ channel: string; method: string }>;
     ready: Promise<void>;
+    parseOffLoop: (text: string) => Promise<unknown>;
   }
 }
 
 window.hostCalls = [];
+const runner = new WorkerRunner(1);
+window.parseOffLoop = (text) => runner.run('parseJson', text);
 window.ready = (async () => {
   const host = await connectToHost(secretFromLocation() ?? '');
   for (const channel of ['zorviplix/pip', 'zorviplix/launcher']) {

@@ -1,27 +1,65 @@
-// Start-up of the page: reach the host, then show the first page.
-import { createRoot } from 'react-dom/client';
+// Start-up: reach the host, open the state, then show the app. The steps run
+// in this order; only the awaited ones hold up the next.
+
+import { createRoot, type Root } from 'react-dom/client';
 import { Channels } from '../common/channels';
-import { connectToHost, secretFromLocation } from './platform/channel_client';
+import { isValueMap } from '../common/value';
+import { AppState } from './data/app_state/app_state';
+import { systemClock } from './data/clock';
+import { setJsonRunner } from './data/json';
+import { Launcher } from './data/launcher';
+import { resolveEndpoints } from './endpoints';
+import { connectToHost, secretFromLocation, type HostConnection } from './platform/channel_client';
+import { AppFiles } from './platform/files';
+import { AppHttp } from './platform/http';
+import { WorkerRunner } from './platform/off_loop';
+import type { Platform } from './platform/platform';
+import { AppPrefs } from './platform/prefs';
+import { appTitle, ZorviPlixApp } from './zorviplix_app';
 
 function Message({ text }: { text: string }) {
   return <div style={{ font: '24px sans-serif', padding: 48 }}>{text}</div>;
 }
 
-async function start(): Promise<void> {
-  const root = createRoot(document.getElementById('root') as HTMLElement);
+async function platformOver(host: HostConnection): Promise<Platform> {
+  const t = host.transport;
+  const config = await t.call(Channels.host, 'config');
+  const overrides = new Map<string, string>();
+  if (isValueMap(config) && isValueMap(config.endpoints)) {
+    for (const [k, v] of Object.entries(config.endpoints)) if (typeof v === 'string') overrides.set(k, v);
+  }
+  return {
+    transport: t,
+    prefs: new AppPrefs(t),
+    files: new AppFiles(t),
+    http: new AppHttp(t, host.endpoint),
+    runner: new WorkerRunner(2),
+    endpoints: resolveEndpoints(overrides),
+    clock: systemClock,
+  };
+}
+
+async function start(root: Root): Promise<void> {
   const secret = secretFromLocation();
   if (!secret) {
     root.render(<Message text="Open ZorviPlix from the address its host printed." />);
     return;
   }
-  try {
-    const host = await connectToHost(secret);
-    await host.transport.call(Channels.host, 'config');
-    document.documentElement.dataset.host = 'connected';
-    root.render(<Message text="ZorviPlix" />);
-  } catch (e) {
-    root.render(<Message text={e instanceof Error ? e.message : String(e)} />);
-  }
+  const host = await connectToHost(secret);
+  document.documentElement.dataset.host = 'connected';
+  const platform = await platformOver(host);
+  setJsonRunner(platform.runner);
+  const state = new AppState(platform);
+  await state.load();
+  state.listenForPip();
+  Launcher.listen(platform.transport);
+  void Launcher.homeServiceOn().catch((e: unknown) => state.record(e));
+  root.render(<ZorviPlixApp state={state} />);
+  void state.readDeviceCaps();
+  void host.closed.then(() => root.render(<Message text="The ZorviPlix host has stopped." />));
+  (window as unknown as { zorviplix?: AppState }).zorviplix = state;
 }
 
-void start();
+document.title = appTitle;
+const root = createRoot(document.getElementById('root') as HTMLElement);
+start(root).catch((e: unknown) => root.render(<Message text={e instanceof Error ? e.message : String(e)} />));

@@ -97,7 +97,9 @@ export class HostServices {
     if (this._app === t) this._app = null;
   }
 
+  /** Stops serving; writes already made are finished first. */
   async close(): Promise<void> {
+    await this.prefs.idle();
     this.http.dispose();
     await this.servers.closeAll();
   }

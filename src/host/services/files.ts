@@ -59,6 +59,8 @@ export class FilesService {
       );
       try {
         await fh.writeFile(bytes);
+        // A caller that renames this file into place relies on it being on disk first.
+        await fh.sync();
       } finally {
         await fh.close();
       }

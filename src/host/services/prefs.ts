@@ -45,6 +45,11 @@ export class PrefsService {
     return this._scheduleWrite();
   }
 
+  /** Resolves once no write is running or waiting. */
+  async idle(): Promise<void> {
+    while (this._writing) await this._writing;
+  }
+
   private _load(): Promise<Map<string, string>> {
     if (this._values) return Promise.resolve(this._values);
     this._loading ??= this._read().then((m) => (this._values = m));

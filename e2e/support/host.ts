@@ -1,0 +1,36 @@
+// A real host, in the test's process, serving a built page from a fresh folder.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { HostServices, type HostServicesOptions } from '../../src/host/host_services';
+import { HostServer } from '../../src/host/server';
+
+export interface TestHost {
+  dir: string;
+  services: HostServices;
+  server: HostServer;
+  close(): Promise<void>;
+}
+
+export async function startHost(
+  appDir: string = join(process.cwd(), 'dist/app'),
+  options: Partial<HostServicesOptions> = {},
+): Promise<TestHost> {
+  const dir = await mkdtemp(join(tmpdir(), 'zpx-e2e-'));
+  const services = await HostServices.open({
+    ...options,
+    paths: { support: join(dir, 's'), config: join(dir, 'c'), tempParent: join(dir, 't') },
+  });
+  const server = new HostServer({ services, appDir });
+  await server.listen();
+  return {
+    dir,
+    services,
+    server,
+    async close() {
+      await server.close();
+      await services.close();
+      await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+    },
+  };
+}

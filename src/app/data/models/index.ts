@@ -1,0 +1,11 @@
+export { CatalogRef } from './catalog_ref';
+export { EpisodeEvent } from './episode_event';
+export { episodeLabelFromId } from './episode_label';
+export { LibraryItem, lastWatchedMillis, libraryItemId } from './library_item';
+export { MediaItem } from './media_item';
+export { nextPlayableEpisode } from './next_playable_episode';
+export { Profile, type ProfileOptions } from './profile';
+export { progressFromLibrary } from './progress_from_library';
+export { StreamItem, type StreamHeaders } from './stream_item';
+export { WatchProgress, watchedFraction } from './watch_progress';
+export { decodeMap, dropEmptyNestedLists, jsonMaps } from '../json/json_maps';
