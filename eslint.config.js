@@ -19,6 +19,8 @@ export default tseslint.config(
   {
     // The page has no Node: nothing under src/app may reach for it.
     files: ['src/app/**/*.{ts,tsx}'],
+    // Tests run in Node beside the code they test.
+    ignores: ['src/app/**/*.test.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,

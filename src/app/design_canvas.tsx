@@ -18,7 +18,11 @@ export function useCanvas(): CanvasGeometry {
   return useContext(CanvasContext);
 }
 
-export function canvasGeometry(canvasWidth: number, windowWidth: number, windowHeight: number): CanvasGeometry {
+export function canvasGeometry(
+  canvasWidth: number,
+  windowWidth: number,
+  windowHeight: number,
+): CanvasGeometry {
   const w = Math.max(1, windowWidth);
   return { width: canvasWidth, height: (windowHeight * canvasWidth) / w, scale: w / canvasWidth };
 }

@@ -26,7 +26,8 @@ async function platformOver(host: HostConnection): Promise<Platform> {
   const config = await t.call(Channels.host, 'config');
   const overrides = new Map<string, string>();
   if (isValueMap(config) && isValueMap(config.endpoints)) {
-    for (const [k, v] of Object.entries(config.endpoints)) if (typeof v === 'string') overrides.set(k, v);
+    for (const [k, v] of Object.entries(config.endpoints))
+      if (typeof v === 'string') overrides.set(k, v);
   }
   return {
     transport: t,
@@ -62,4 +63,6 @@ async function start(root: Root): Promise<void> {
 
 document.title = appTitle;
 const root = createRoot(document.getElementById('root') as HTMLElement);
-start(root).catch((e: unknown) => root.render(<Message text={e instanceof Error ? e.message : String(e)} />));
+start(root).catch((e: unknown) =>
+  root.render(<Message text={e instanceof Error ? e.message : String(e)} />),
+);

@@ -41,5 +41,9 @@ export function ZorviPlixApp({ state }: { state: AppState }) {
 }
 
 function ShellPlaceholder() {
-  return <div data-shell="placeholder" style={{ padding: 48, fontSize: 28 }}>ZorviPlix</div>;
+  return (
+    <div data-shell="placeholder" style={{ padding: 48, fontSize: 28 }}>
+      ZorviPlix
+    </div>
+  );
 }

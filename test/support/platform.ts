@@ -35,9 +35,7 @@ export interface MakePlatformOptions extends Partial<HostServicesOptions> {
   endpoints?: Partial<Endpoints>;
 }
 
-export async function makePlatform(
-  options: MakePlatformOptions = {},
-): Promise<TestPlatform> {
+export async function makePlatform(options: MakePlatformOptions = {}): Promise<TestPlatform> {
   const dir = options.dir ?? (await mkdtemp(join(tmpdir(), 'zpx-test-')));
   const paths: HostPaths = options.paths ?? {
     support: join(dir, 'support'),
@@ -74,7 +72,8 @@ export async function makePlatform(
     async close() {
       app.close();
       await services.close();
-      if (!options.dir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+      if (!options.dir)
+        await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }

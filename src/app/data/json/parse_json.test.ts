@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { InlineRunner, type OffLoopRunner } from '../../platform/off_loop';
+import {
+  InlineRunner,
+  type OffLoopRunner,
+  type TaskArg,
+  type TaskName,
+  type TaskResult,
+} from '../../platform/off_loop';
+  InlineRunner,
+  type TaskArg,
+  type TaskName,
+  type TaskResult,
+} from '../../platform/off_loop';
 import { offLoopJsonSize, parseJsonBytes, parseJsonText } from './parse_json';
 
 /** The inline runner, counting the jobs it was given. */
 class CountingRunner extends InlineRunner {
   jobs = 0;
-  override run(...args: Parameters<OffLoopRunner['run']>) {
+  override run<K extends TaskName>(task: K, arg: TaskArg<K>): Promise<TaskResult<K>> {
     this.jobs += 1;
-    return super.run(...args);
+    return super.run(task, arg);
   }
 }
 
