@@ -6,11 +6,6 @@ import {
   type TaskName,
   type TaskResult,
 } from '../../platform/off_loop';
-  InlineRunner,
-  type TaskArg,
-  type TaskName,
-  type TaskResult,
-} from '../../platform/off_loop';
 import { offLoopJsonSize, parseJsonBytes, parseJsonText } from './parse_json';
 
 /** The inline runner, counting the jobs it was given. */
