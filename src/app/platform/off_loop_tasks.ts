@@ -6,9 +6,7 @@ export const offLoopTasks = {
   /** Decodes JSON text or UTF-8 bytes; bytes that are not UTF-8 fail. */
   parseJson: (input: string | Uint8Array): unknown =>
     JSON.parse(
-      typeof input === "string"
-        ? input
-        : new TextDecoder("utf-8", { fatal: true }).decode(input),
+      typeof input === 'string' ? input : new TextDecoder('utf-8', { fatal: true }).decode(input),
     ),
   /** Encodes a value as JSON text. */
   stringifyJson: (value: unknown): string => JSON.stringify(value),
