@@ -12,9 +12,13 @@ export const defaultEndpoints = {
   tmdbApi: 'https://api.themoviedb.org/3',
   /** TMDB's image service. */
   tmdbImages: 'https://image.tmdb.org/t/p',
-  /** Anime id cross-reference table (tab-separated). */
-  animeIds: 'https://raw.githubusercontent.com/Fribb/anime-lists/master/anime-list-mini.json',
-  /** English-dub list (JSON). */
+  /**
+   * Anime id cross-reference table (tab-separated, with the columns
+   * "myanimelist", "themoviedb" and "themoviedb_type"): the AnimeAPI data
+   * dump, fetched from its repository rather than its rate-limited API host.
+   */
+  animeIds: 'https://raw.githubusercontent.com/nattadasu/animeApi/v3/database/animeapi.tsv',
+  /** English-dub list (JSON whose "dubbed" lists MyAnimeList ids). */
   animeDubs: 'https://raw.githubusercontent.com/MAL-Dubs/MAL-Dubs/main/data/dubInfo.json',
   /** The cloud account service; there is no public one, so empty means "not configured". */
   cloudAccount: '',
