@@ -14,7 +14,9 @@ import { AppFiles } from './platform/files';
 import { AppHttp } from './platform/http';
 import { WorkerRunner } from './platform/off_loop';
 import type { Platform } from './platform/platform';
+import { AppLifecycle } from './platform/lifecycle';
 import { AppPrefs } from './platform/prefs';
+import { bindImageCache } from './ui/image';
 import { appTitle, ZorviPlixApp } from './zorviplix_app';
 
 function Message({ text }: { text: string }) {
@@ -50,8 +52,10 @@ async function start(root: Root): Promise<void> {
   document.documentElement.dataset.host = 'connected';
   const platform = await platformOver(host);
   setJsonRunner(platform.runner);
+  const lifecycle = new AppLifecycle(platform.transport);
   const state = new AppState(platform);
   await state.load();
+  bindImageCache({ endpoint: host.endpoint, budget: state, lifecycle });
   state.listenForPip();
   Launcher.listen(platform.transport);
   void Launcher.homeServiceOn().catch((e: unknown) => state.record(e));

@@ -17,6 +17,7 @@ import { playerHandler } from './channels/player';
 import { readDeviceCaps } from './services/device_caps';
 import { FilesService } from './services/files';
 import { HttpService } from './services/http_client';
+import { ImageCacheService } from './services/image_cache';
 import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
 import { loadOrMakeKey } from './services/sealed_file';
@@ -40,6 +41,7 @@ export class HostServices {
     readonly files: FilesService,
     readonly http: HttpService,
     readonly servers: ServerSocketService,
+    readonly images: ImageCacheService,
     private readonly _options: HostServicesOptions,
   ) {}
 
@@ -50,12 +52,15 @@ export class HostServices {
     const files = await FilesService.open(paths.support, paths.tempParent);
     let self: HostServices | null = null;
     const servers = new ServerSocketService(appRequestSink(() => self?._app ?? null));
+    const http = new HttpService();
+    const images = await ImageCacheService.open({ supportDir: paths.support, http, log });
     self = new HostServices(
       new PrefsService(join(paths.support, 'preferences.sealed'), key, log),
       new VaultService(join(paths.config, 'keyfile.sealed'), key),
       files,
-      new HttpService(),
+      http,
       servers,
+      images,
       options,
     );
     return self;
@@ -100,6 +105,7 @@ export class HostServices {
   /** Stops serving; writes already made are finished first. */
   async close(): Promise<void> {
     await this.prefs.idle();
+    await this.images.close();
     this.http.dispose();
     await this.servers.closeAll();
   }

@@ -14,6 +14,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { SecretHeader, SecretQuery, TransportPath } from '../common/channels';
 import { Peer } from '../common/transport';
 import type { HostServices } from './host_services';
+import { imageErrorStatus, type CachedImage } from './services/image_cache';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -132,7 +133,29 @@ export class HostServer {
     if (!this._secretOk(given)) return end(res, 403);
     const stream = url.pathname.match(/^\/host\/stream\/([0-9a-f-]{36})$/);
     if (stream?.[1] && req.method === 'GET') return this._pipeStream(res, stream[1]);
+    if (url.pathname === '/host/image' && req.method === 'GET') return this._image(res, url);
     end(res, 404);
+  }
+
+  /** GET /host/image?url=…: the picture from the image file cache. */
+  private async _image(res: ServerResponse, url: URL): Promise<void> {
+    const target = url.searchParams.get('url');
+    if (!target) return end(res, 400);
+    let image: CachedImage;
+    try {
+      image = await this._o.services.images.get(target);
+    } catch (e) {
+      return end(res, imageErrorStatus(e));
+    }
+    res.writeHead(200, {
+      'content-type': image.contentType,
+      'content-length': image.content.byteLength,
+      // The host's file cache is the one copy on disk; the page keeps decoded pictures in memory.
+      'cache-control': 'no-store',
+      // An SVG opened on its own must not run anything on the host's origin.
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    });
+    res.end(image.content);
   }
 
   private async _pipeStream(res: ServerResponse, id: string): Promise<void> {

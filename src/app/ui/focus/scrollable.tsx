@@ -1,0 +1,220 @@
+// Scrollables: a viewport that clips, a content box moved by a transform, and
+// a controller that holds the offset. The browser never scrolls them itself.
+import {
+  type CSSProperties,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { FocusManagerContext } from './focus_context';
+import { type FocusEnv, FocusEnvContext } from './focus_env';
+import type { Axis } from './geometry';
+import { ScrollController, type ScrollViewport } from './scroll_controller';
+
+export interface ScrollableProps {
+  axis: Axis;
+  controller?: ScrollController | null;
+  style?: CSSProperties;
+  contentStyle?: CSSProperties;
+  className?: string;
+  /** The content's length along the axis, when the caller knows it (lazy lists). */
+  contentExtent?: number;
+  children: ReactNode;
+}
+
+function translate(axis: Axis, offset: number): string {
+  return axis === 'horizontal'
+    ? `translate3d(${-offset}px, 0, 0)`
+    : `translate3d(0, ${-offset}px, 0)`;
+}
+
+/** The controller given, or one of the control's own for its lifetime. */
+export function useScrollController(given?: ScrollController | null): ScrollController {
+  const [own] = useState(() => (given ? null : new ScrollController()));
+  return given ?? (own as ScrollController);
+}
+
+export function Scrollable({
+  axis,
+  controller: given,
+  style,
+  contentStyle,
+  className,
+  contentExtent,
+  children,
+}: ScrollableProps) {
+  const controller = useScrollController(given);
+  const manager = useContext(FocusManagerContext);
+  const env = useContext(FocusEnvContext);
+  const viewportRef = useRef<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const extentRef = useRef<number | undefined>(contentExtent);
+
+  useLayoutEffect(() => {
+    extentRef.current = contentExtent;
+    controller.correct();
+  }, [contentExtent, controller]);
+
+  useLayoutEffect(() => {
+    const viewportEl = viewportRef.current;
+    const contentEl = contentRef.current;
+    if (!viewportEl || !contentEl) return;
+    if (manager) controller.setDefaultFrames(() => manager.frames);
+    const viewport: ScrollViewport = {
+      axis,
+      element: viewportEl,
+      viewportExtent: () =>
+        axis === 'horizontal' ? viewportEl.clientWidth : viewportEl.clientHeight,
+      contentExtent: () =>
+        extentRef.current ??
+        (axis === 'horizontal' ? contentEl.offsetWidth : contentEl.offsetHeight),
+      apply: (offset) => {
+        contentEl.style.transform = translate(axis, offset);
+      },
+    };
+    controller.attach(viewport);
+    // The browser may still scroll a clipped box (find-in-page, a focus
+    // without preventScroll); put it back, the offset is ours.
+    const unscroll = () => {
+      viewportEl.scrollLeft = 0;
+      viewportEl.scrollTop = 0;
+    };
+    viewportEl.addEventListener('scroll', unscroll);
+    const observer =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => controller.correct());
+    observer?.observe(viewportEl);
+    observer?.observe(contentEl);
+    return () => {
+      observer?.disconnect();
+      viewportEl.removeEventListener('scroll', unscroll);
+      controller.detach(viewport);
+    };
+  }, [axis, controller, manager]);
+
+  const inner = useMemo<FocusEnv>(
+    () => ({ ...env, scroll: { controller, axis, parent: env.scroll } }),
+    [env, controller, axis],
+  );
+
+  const content: CSSProperties =
+    axis === 'horizontal'
+      ? { display: 'flex', width: contentExtent ?? 'max-content', position: 'relative' }
+      : { height: contentExtent, position: 'relative' };
+
+  return (
+    <div
+      ref={viewportRef}
+      className={className}
+      style={{ overflow: 'hidden', position: 'relative', ...style }}
+      data-scroll-axis={axis}
+    >
+      <div
+        ref={contentRef}
+        style={{
+          ...content,
+          transform: translate(axis, controller.offset),
+          willChange: 'transform',
+          ...contentStyle,
+        }}
+      >
+        <FocusEnvContext.Provider value={inner}>{children}</FocusEnvContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+export interface ScrollListProps {
+  axis: Axis;
+  itemCount: number;
+  /** The pitch of the items along the axis (an item and its gap). */
+  itemExtent: number;
+  renderItem: (index: number) => ReactNode;
+  controller?: ScrollController | null;
+  /** Space before the first and after the last item. */
+  paddingStart?: number;
+  paddingEnd?: number;
+  /** How far beyond the viewport items are still built, each side. */
+  cacheExtent?: number;
+  style?: CSSProperties;
+  className?: string;
+}
+
+function builtRange(
+  offset: number,
+  viewportExtent: number,
+  p: { itemCount: number; itemExtent: number; paddingStart: number; cacheExtent: number },
+): [number, number] {
+  const from = offset - p.cacheExtent - p.paddingStart;
+  const to = offset + viewportExtent + p.cacheExtent - p.paddingStart;
+  const first = Math.max(0, Math.floor(from / p.itemExtent));
+  const last = Math.min(p.itemCount - 1, Math.ceil(to / p.itemExtent) - 1);
+  return [first, Math.max(first - 1, last)];
+}
+
+/** A list that builds only the items within the viewport and its cache extent. */
+export function ScrollList({
+  axis,
+  itemCount,
+  itemExtent,
+  renderItem,
+  controller: given,
+  paddingStart = 0,
+  paddingEnd = 0,
+  cacheExtent = 250,
+  style,
+  className,
+}: ScrollListProps) {
+  const controller = useScrollController(given);
+  const params = useMemo(
+    () => ({ itemCount, itemExtent, paddingStart, cacheExtent }),
+    [itemCount, itemExtent, paddingStart, cacheExtent],
+  );
+  const guess = axis === 'horizontal' ? 1920 : 1080;
+  const [range, setRange] = useState<[number, number]>(() =>
+    builtRange(controller.offset, guess, params),
+  );
+
+  useEffect(() => {
+    const update = () => {
+      const extent = controller.viewport?.viewportExtent() ?? guess;
+      const next = builtRange(controller.offset, extent, params);
+      setRange((old) => (old[0] === next[0] && old[1] === next[1] ? old : next));
+    };
+    update();
+    controller.addListener(update);
+    return () => controller.removeListener(update);
+  }, [controller, params, guess]);
+
+  const items: ReactNode[] = [];
+  for (let i = range[0]; i <= range[1]; i++) {
+    const at = paddingStart + i * itemExtent;
+    items.push(
+      <div
+        key={i}
+        style={{
+          position: 'absolute',
+          ...(axis === 'horizontal' ? { left: at, top: 0 } : { top: at, left: 0, right: 0 }),
+        }}
+      >
+        {renderItem(i)}
+      </div>,
+    );
+  }
+  const extent = paddingStart + itemCount * itemExtent + paddingEnd;
+  return (
+    <Scrollable
+      axis={axis}
+      controller={controller}
+      contentExtent={extent}
+      style={style}
+      className={className}
+      contentStyle={axis === 'horizontal' ? { height: '100%' } : undefined}
+    >
+      {items}
+    </Scrollable>
+  );
+}

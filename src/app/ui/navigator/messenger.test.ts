@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { Messenger, type Timers } from './messenger';
+
+class FakeTimers implements Timers {
+  pending = new Map<number, () => void>();
+  next = 1;
+  setTimeout(callback: () => void): unknown {
+    this.pending.set(this.next, callback);
+    return this.next++;
+  }
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  fireAll(): void {
+    const due = [...this.pending.values()];
+    this.pending.clear();
+    for (const f of due) f();
+  }
+}
+
+describe('Messenger', () => {
+  it('shows one message at a time, in the order asked', async () => {
+    const timers = new FakeTimers();
+    const m = new Messenger({ timers });
+    const first = m.show('one');
+    m.show('two');
+    expect(m.current?.text).toBe('one');
+    timers.fireAll();
+    await first.closed;
+    expect(m.current?.text).toBe('two');
+    timers.fireAll();
+    expect(m.current).toBeNull();
+  });
+
+  it('closes a message early, and a queued one without ever showing it', () => {
+    const timers = new FakeTimers();
+    const m = new Messenger({ timers });
+    const first = m.show('one');
+    const second = m.show('two');
+    second.close();
+    first.close();
+    expect(m.current).toBeNull();
+    expect(timers.pending.size).toBe(0);
+  });
+});
