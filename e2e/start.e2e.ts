@@ -15,7 +15,13 @@ beforeAll(async () => {
   home = await mkdtemp(join(tmpdir(), 'zpx-start-'));
   // What `npm start -- --no-browser` runs, without npm in between so signals reach it.
   host = spawn(process.execPath, ['scripts/start.mjs', '--no-browser'], {
-    env: { ...process.env, ZORVIPLIX_HOME: home, ZORVIPLIX_PORT: '' },
+    env: {
+      ...process.env,
+      ZORVIPLIX_HOME: home,
+      ZORVIPLIX_PORT: '',
+      // A closed port on this machine: nothing reaches past 127.0.0.1.
+      ZORVIPLIX_DEFAULT_METADATA_ADDON_URL: 'http://127.0.0.1:9/manifest.json',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   url = await new Promise<string>((resolve, reject) => {

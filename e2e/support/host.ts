@@ -5,6 +5,17 @@ import { join } from 'node:path';
 import { HostServices, type HostServicesOptions } from '../../src/host/host_services';
 import { HostServer } from '../../src/host/server';
 
+const offline: Record<string, string> = {
+  DEFAULT_METADATA_ADDON: '',
+  STREMIO_API: '',
+  TMDB_API: '',
+  TMDB_IMAGES: '',
+  ANIME_IDS: '',
+  ANIME_DUBS: '',
+  WEATHER: '',
+  GEOCODING: '',
+};
+
 export interface TestHost {
   dir: string;
   services: HostServices;
@@ -19,6 +30,8 @@ export async function startHost(
   const dir = await mkdtemp(join(tmpdir(), 'zpx-e2e-'));
   const services = await HostServices.open({
     ...options,
+    // Nothing reaches past 127.0.0.1: every outside service is off unless a test names a fake.
+    endpoints: { ...offline, ...options.endpoints },
     paths: { support: join(dir, 's'), config: join(dir, 'c'), tempParent: join(dir, 't') },
   });
   const server = new HostServer({ services, appDir });

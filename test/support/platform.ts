@@ -66,7 +66,8 @@ export async function makePlatform(options: MakePlatformOptions = {}): Promise<T
       files,
       http,
       runner: new InlineRunner(),
-      endpoints: { ...defaultEndpoints, ...endpoints },
+      // Nothing reaches past 127.0.0.1: no default metadata addon unless a test names one.
+      endpoints: { ...defaultEndpoints, defaultMetadataAddon: '', ...endpoints },
       clock: clock ?? systemClock,
     },
     async close() {

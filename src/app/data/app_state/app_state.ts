@@ -8,6 +8,8 @@
 import { Channels } from '../../../common/channels';
 import type { Platform } from '../../platform/platform';
 import type { AppPrefs } from '../../platform/prefs';
+import type { Addon } from '../addons/addon';
+import { AddonClient } from '../addons/addon_client';
 import { ChangeNotifier } from '../change_notifier';
 import { errorText } from '../errors';
 import { IptvClient } from '../iptv/iptv_client';
@@ -20,13 +22,22 @@ import {
   type JsonMap,
   type JsonValue,
 } from '../json/json_value';
+import type { CatalogRef } from '../models/catalog_ref';
 import type { MediaItem } from '../models/media_item';
 import { Profile } from '../models/profile';
+import type { StreamItem } from '../models/stream_item';
+import type { WatchProgress } from '../models/watch_progress';
+import { StreamFilters } from '../stream_rank/stream_filters';
+import type { StreamRanker } from '../stream_rank/stream_ranker';
+import { StremioApi } from '../stremio_api';
 import { localTimeText } from '../time_text';
 import { KeyVault } from '../key_vault';
+import * as addons from './addons';
 import { imageBudget, copyBackBroken, videoDecoding, type VideoDecoding } from './device_facts';
 import { checkVault, restoreFromVault, writeVault } from './key_file';
+import * as library from './library';
 import { addProfile, deleteProfile, setPin, setProfileKids, switchProfile } from './profiles';
+import * as streamMemory from './stream_memory';
 
 export const stateKey = 'zorviplix.reconstruction.state';
 /** Where a state text that could not be read whole is kept before anything overwrites it. */
@@ -38,6 +49,8 @@ const logLimit = 100;
 export class AppState extends ChangeNotifier {
   nativePip = false;
   readonly prefs: AppPrefs;
+  readonly addonClient: AddonClient;
+  readonly stremioApi: StremioApi;
   profiles: Profile[] = [];
   log: string[] = [];
   profileId = 'default';
@@ -65,6 +78,8 @@ export class AppState extends ChangeNotifier {
   constructor(readonly platform: Platform) {
     super();
     this.prefs = platform.prefs;
+    this.addonClient = new AddonClient(platform);
+    this.stremioApi = new StremioApi(platform);
     this.iptvClient = new IptvClient(platform);
     this.keyVault = new KeyVault(platform.transport);
   }
@@ -218,6 +233,12 @@ export class AppState extends ChangeNotifier {
     return size === 'small' ? 1700 : size === 'large' ? 1200 : 1440;
   }
 
+  /** The current profile's stream filters, read from a copy of its "filters". */
+  get filters(): StreamFilters {
+    const stored = this.data.filters;
+    return StreamFilters.fromJson(isJsonMap(stored) ? copyJsonMap(stored) : newJsonMap());
+  }
+
   // ---- The host ----
 
   async readDeviceCaps(): Promise<void> {
@@ -268,6 +289,159 @@ export class AppState extends ChangeNotifier {
     return checkVault(this);
   }
 
+  // ---- Addons, catalogs and the Stremio account ----
+
+  get addons(): Addon[] {
+    return addons.addons(this);
+  }
+
+  get catalogs(): CatalogRef[] {
+    return addons.catalogs(this);
+  }
+
+  catalog(ref: CatalogRef, { skip = 0 }: { skip?: number } = {}): Promise<MediaItem[]> {
+    return addons.catalog(this, ref, skip);
+  }
+
+  addAddon(url: string): Promise<void> {
+    return addons.addAddon(this, url);
+  }
+
+  removeAddon(addon: Addon): Promise<void> {
+    return addons.removeAddon(this, addon);
+  }
+
+  toggleAddonStreams(addon: Addon): Promise<void> {
+    return addons.toggleAddonStreams(this, addon);
+  }
+
+  login(email: string, password: string): Promise<void> {
+    return addons.login(this, email, password);
+  }
+
+  logout(): Promise<void> {
+    return addons.logout(this);
+  }
+
+  sync(): Promise<void> {
+    return addons.sync(this);
+  }
+
+  get authKey(): string | null {
+    return addons.authKey(this);
+  }
+
+  get email(): string {
+    return addons.email(this);
+  }
+
+  get pendingAccountChanges(): number {
+    return addons.pendingAccountChanges(this);
+  }
+
+  _queueChange(profile: Profile, record: JsonMap): Promise<void> {
+    return addons.queueChange(this, profile, record);
+  }
+
+  flushPending(profile: Profile): Promise<void> {
+    return addons.flushPending(this, profile);
+  }
+
+  retryAccountChanges(): Promise<void> {
+    return addons.retryAccountChanges(this);
+  }
+
+  _prepareAccountChange(profile: Profile, record: JsonMap): Promise<JsonMap> {
+    return addons.prepareAccountChange(this, profile, record);
+  }
+
+  // ---- Library and watch progress ----
+
+  get library(): MediaItem[] {
+    return library.library(this);
+  }
+
+  inLibrary(item: MediaItem): boolean {
+    return library.inLibrary(this, item);
+  }
+
+  toggleLibrary(item: MediaItem): Promise<void> {
+    return library.toggleLibrary(this, item);
+  }
+
+  get progress(): WatchProgress[] {
+    return library.progress(this);
+  }
+
+  get recentlyWatched(): WatchProgress[] {
+    return library.recentlyWatched(this);
+  }
+
+  updateProgress(
+    progress: WatchProgress,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<void> {
+    return library.updateProgress(this, progress, quiet);
+  }
+
+  markEpisodeWatched(series: MediaItem, video: JsonMap, watched: boolean): Promise<void> {
+    return library.markEpisodeWatched(this, series, video, watched);
+  }
+
+  episodeWatched(series: MediaItem, videoId: string): boolean {
+    return library.episodeWatched(this, series, videoId);
+  }
+
+  hideProgress(id: string): Promise<void> {
+    return library.hideProgress(this, id);
+  }
+
+  clearLibraryAndHistory(): Promise<void> {
+    return library.clearLibraryAndHistory(this);
+  }
+
+  // ---- Stream memory ----
+
+  ranker(item: MediaItem): StreamRanker {
+    return streamMemory.ranker(this, item);
+  }
+
+  recordStreamPick(item: MediaItem, stream: StreamItem): Promise<void> {
+    return streamMemory.recordStreamPick(this, item, stream);
+  }
+
+  isLastStream(item: MediaItem, videoId: string, stream: StreamItem): boolean {
+    return streamMemory.isLastStream(this, item, videoId, stream);
+  }
+
+  markLastStream(item: MediaItem, videoId: string, stream: StreamItem): Promise<void> {
+    return streamMemory.markLastStream(this, item, videoId, stream);
+  }
+
+  static streamKey(stream: StreamItem): string {
+    return streamMemory.streamKey(stream);
+  }
+
+  static streamLabel(stream: StreamItem): string {
+    return streamMemory.streamLabel(stream);
+  }
+
+  markNeedsVlc(stream: StreamItem): Promise<void> {
+    return streamMemory.markNeedsVlc(this, stream);
+  }
+
+  clearNeedsVlc(stream: StreamItem): Promise<void> {
+    return streamMemory.clearNeedsVlc(this, stream);
+  }
+
+  learnIntro(mediaId: string, startMs: number, endMs: number): Promise<void> {
+    return streamMemory.learnIntro(this, mediaId, startMs, endMs);
+  }
+
+  setShowPreferences(mediaId: string, choices: JsonMap): Promise<void> {
+    return streamMemory.setShowPreferences(this, mediaId, choices);
+  }
+
   // ---- Seams the addon and account modules fill ----
 
   /** The cloud account's credentials for the key file. */
@@ -285,13 +459,24 @@ export class AppState extends ChangeNotifier {
   /** Lets the cloud account capture the change just saved. */
   async captureForAccount(): Promise<void> {}
 
-  /** Whether the current profile has an addon the user added. */
+  /** Syncs the cloud account when one is linked. */
+  async syncLinkedAccount(): Promise<void> {}
+
+  /** Whether the current profile has an addon the user added; a damaged list counts as having one. */
   hasManualAddon(): boolean {
-    return true;
+    try {
+      return this.addons.some((addon) => addon.manual);
+    } catch (e) {
+      this.record(e);
+      return true;
+    }
   }
 
-  /** Installs the default metadata addon for a profile without addons of its own. */
-  async installDefaultAddon(): Promise<void> {}
+  /** Installs the default metadata addon for a profile without addons of its own; none when not configured. */
+  async installDefaultAddon(): Promise<void> {
+    const url = this.platform.endpoints.defaultMetadataAddon.trim();
+    if (url !== '') await this.addAddon(url);
+  }
 }
 
 function settingText(v: JsonValue | undefined, fallback: string): string {

@@ -1,0 +1,190 @@
+// What the viewer chose while watching, per profile: the badge words of the
+// picked streams, the stream picked last per title and the one that last
+// played per episode, the streams that needed the external player, learned
+// intros and the languages picked in a show; and the stream ranker built
+// from that memory, the settings and the device facts. Every write stores a
+// fresh copy of its key, never the map that was read.
+
+import { asText, wholeNumberOr } from '../json/json_read';
+import {
+  copyJsonMap,
+  isJsonMap,
+  jsonField,
+  jsonMapField,
+  newJsonMap,
+  type JsonMap,
+  type JsonValue,
+} from '../json/json_value';
+import type { MediaItem } from '../models/media_item';
+import { StreamItem } from '../models/stream_item';
+import { learnSkip } from '../skip_times';
+import { StreamInfo } from '../stream_rank/stream_info';
+import { StreamRanker } from '../stream_rank/stream_ranker';
+import type { AppState } from './app_state';
+
+/** How many "lastStreams" and "vlcStreams" entries are kept, the newest. */
+export const streamMemoryLimit = 500;
+
+export function ranker(state: AppState, item: MediaItem): StreamRanker {
+  const caps = state.deviceCaps;
+  const hdrMode = asText(jsonField(state.settings, 'hdrMode')) ?? 'Auto';
+  const maxHeight = jsonField(caps, 'maxHeight');
+  const picks = new Map<string, number>();
+  const stored = storedMap(state.data, 'tagPicks');
+  for (const tag of Object.keys(stored)) picks.set(tag, wholeNumberOr(stored[tag]));
+  const last = jsonMapField(storedMap(state.data, 'lastStream'), item.id);
+  return new StreamRanker({
+    filters: state.filters,
+    runtimeMinutes: runtimeMinutes(jsonField(item.meta, 'runtime')),
+    maxHeight:
+      typeof maxHeight === 'number' && Number.isFinite(maxHeight) ? Math.trunc(maxHeight) : null,
+    hdr: hdrMode === 'None' ? false : hdrMode.startsWith('HDR10') ? true : deviceFlag(caps, 'hdr'),
+    dolbyVision:
+      hdrMode === 'None' || hdrMode === 'HDR10'
+        ? false
+        : hdrMode.includes('Dolby Vision')
+          ? true
+          : deviceFlag(caps, 'dv'),
+    preferSdr: jsonField(state.settings, 'preferSdr') === true,
+    tagPicks: picks,
+    lastStream: last ? new StreamItem(copyJsonMap(last), '') : null,
+  });
+}
+
+/** Counts the picked stream's badge words and remembers it as the title's last pick. */
+export async function recordStreamPick(
+  state: AppState,
+  item: MediaItem,
+  stream: StreamItem,
+): Promise<void> {
+  const data = state.data;
+  const picks = storedMap(data, 'tagPicks');
+  for (const tag of StreamInfo.parse(stream).tags())
+    picks[tag] = wholeNumberOr(jsonField(picks, tag)) + 1;
+  data['tagPicks'] = picks;
+  const last = storedMap(data, 'lastStream');
+  last[item.id] = stream.toJson();
+  data['lastStream'] = last;
+  await state.save();
+}
+
+/** Whether the stream is the one that last played this video: the same key, or the same look. */
+export function isLastStream(
+  state: AppState,
+  item: MediaItem,
+  videoId: string,
+  stream: StreamItem,
+): boolean {
+  const entry = jsonMapField(storedMap(state.data, 'lastStreams'), `${item.id}:${videoId}`);
+  if (!entry) return false;
+  if (jsonField(entry, 'key') === streamKey(stream)) return true;
+  const label = streamLabel(stream);
+  return !label.endsWith('|') && jsonField(entry, 'label') === label;
+}
+
+export async function markLastStream(
+  state: AppState,
+  item: MediaItem,
+  videoId: string,
+  stream: StreamItem,
+): Promise<void> {
+  const data = state.data;
+  // The entry keys hold ":", so no key is integer-like and the map keeps insertion order.
+  const entryKey = `${item.id}:${videoId}`;
+  const last = storedMap(data, 'lastStreams');
+  delete last[entryKey];
+  last[entryKey] = newJsonMap([
+    ['key', streamKey(stream)],
+    ['label', streamLabel(stream)],
+  ]);
+  const keys = Object.keys(last);
+  for (const old of keys.slice(0, Math.max(0, keys.length - streamMemoryLimit))) delete last[old];
+  data['lastStreams'] = last;
+  await state.save();
+}
+
+/** A stream across answers: its URL, else its torrent hash and file index. */
+export function streamKey(stream: StreamItem): string {
+  const url = stream.url;
+  if (url !== null) return url;
+  const raw = stream.raw;
+  return `${asText(jsonField(raw, 'infoHash')) ?? ''}:${asText(jsonField(raw, 'fileIdx')) ?? ''}`;
+}
+
+/** A stream by how it looks: its addon and the first line of its file name. */
+export function streamLabel(stream: StreamItem): string {
+  return `${stream.addonName}|${(stream.filename.split('\n')[0] ?? '').trim()}`;
+}
+
+export async function markNeedsVlc(state: AppState, stream: StreamItem): Promise<void> {
+  const data = state.data;
+  const key = streamKey(stream);
+  const marks = storedList(data, 'vlcStreams');
+  const at = marks.indexOf(key);
+  if (at >= 0) marks.splice(at, 1);
+  marks.push(key);
+  data['vlcStreams'] = marks.slice(-streamMemoryLimit);
+  await state.save();
+}
+
+export async function clearNeedsVlc(state: AppState, stream: StreamItem): Promise<void> {
+  const data = state.data;
+  const marks = storedList(data, 'vlcStreams');
+  const at = marks.indexOf(streamKey(stream));
+  if (at < 0) return;
+  marks.splice(at, 1);
+  data['vlcStreams'] = marks;
+  await state.save();
+}
+
+/** Stores the intro the viewer marked, averaged with the one learned before; fails on an end before the start. */
+export async function learnIntro(
+  state: AppState,
+  mediaId: string,
+  startMs: number,
+  endMs: number,
+): Promise<void> {
+  const data = state.data;
+  const intros = storedMap(data, 'intros');
+  intros[mediaId] = learnSkip(jsonField(intros, mediaId), startMs, endMs);
+  data['intros'] = intros;
+  await state.save();
+}
+
+/** Merges the show's audio or subtitle choice ({"audio": …} or {"text": …}) into what it had. */
+export async function setShowPreferences(
+  state: AppState,
+  mediaId: string,
+  choices: JsonMap,
+): Promise<void> {
+  const data = state.data;
+  const prefs = storedMap(data, 'showPrefs');
+  const show = copyJsonMap(jsonMapField(prefs, mediaId) ?? newJsonMap());
+  for (const key of Object.keys(choices)) show[key] = choices[key] as JsonValue;
+  prefs[mediaId] = show;
+  data['showPrefs'] = prefs;
+  await state.save();
+}
+
+/** '142 min' gives 142; anything whose first word is no number ('2h 22min') gives 0. */
+function runtimeMinutes(runtime: JsonValue | undefined): number {
+  const first = (asText(runtime) ?? '').split(' ')[0] ?? '';
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(first) ? Number(first) : 0;
+}
+
+function deviceFlag(caps: JsonMap, key: string): boolean | null {
+  const value = jsonField(caps, key);
+  return typeof value === 'boolean' ? value : null;
+}
+
+/** A copy of a stored map; absent, or a value of another type, reads as empty. */
+function storedMap(data: JsonMap, key: string): JsonMap {
+  const value = jsonField(data, key);
+  return isJsonMap(value) ? copyJsonMap(value) : newJsonMap();
+}
+
+/** A copy of a stored list; absent, or a value of another type, reads as empty. */
+function storedList(data: JsonMap, key: string): JsonValue[] {
+  const value = jsonField(data, key);
+  return Array.isArray(value) ? [...value] : [];
+}
