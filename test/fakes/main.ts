@@ -1,6 +1,9 @@
 // `npm run fakes`: starts the local stand-ins for outside services, prints one
 // "name: URL" line each, and serves until Ctrl-C. A new fake is one more entry in FAKES.
 import { FILMS, startAddon, type AddonOptions } from './addon';
+import { startCloudAccountFake } from './cloud_account';
+import { startStremioApiFake } from './stremio_api';
+import { startTmdbFake } from './tmdb';
 
 interface Started {
   url: string;
@@ -30,6 +33,15 @@ const EXTRAS_ADDON: AddonOptions = {
 const FAKES: Fake[] = [
   { name: 'addon', start: () => startAddon() },
   { name: 'addon-extras', start: () => startAddon(EXTRAS_ADDON) },
+  { name: 'stremio-api', start: () => startStremioApiFake() },
+  {
+    name: 'tmdb-api',
+    start: async () => {
+      const tmdb = await startTmdbFake();
+      return { url: tmdb.apiUrl, close: () => tmdb.close() };
+    },
+  },
+  { name: 'cloud-account', start: () => startCloudAccountFake() },
 ];
 
 async function main(): Promise<void> {

@@ -38,6 +38,13 @@ import { checkVault, restoreFromVault, writeVault } from './key_file';
 import * as library from './library';
 import { addProfile, deleteProfile, setPin, setProfileKids, switchProfile } from './profiles';
 import * as streamMemory from './stream_memory';
+import * as backup from '../backup';
+import {
+  accountForState,
+  startAccountRetries,
+  syncAccountInBackground,
+  type ZorviAccount,
+} from '../zorvi_account';
 
 export const stateKey = 'zorviplix.reconstruction.state';
 /** Where a state text that could not be read whole is kept before anything overwrites it. */
@@ -442,25 +449,61 @@ export class AppState extends ChangeNotifier {
     return streamMemory.setShowPreferences(this, mediaId, choices);
   }
 
+  // ---- Cloud account and backups ----
+
+  private _zorviAccount: ZorviAccount | null = null;
+
+  /** The cloud account client, made on first use. */
+  get zorviAccount(): ZorviAccount {
+    this._zorviAccount ??= accountForState(this);
+    return this._zorviAccount;
+  }
+
+  /** Start-up: a cloud sync now, then every 60 s the Stremio uploads and a cloud sync. */
+  startAccountRetries(): void {
+    startAccountRetries(this, () => this.retryAccountChanges());
+  }
+
+  /** When the shell starts and the app resumes. */
+  syncAccountInBackground(): Promise<void> {
+    return syncAccountInBackground(
+      this,
+      () => this.retryAccountChanges(),
+      () => this.sync(),
+    );
+  }
+
+  /** The backup document of the whole state. */
+  exportBackup(): JsonMap {
+    return backup.exportBackup(this);
+  }
+
+  /** Replaces profiles, settings and the backup's own preferences from a backup or state document. */
+  restore(document: JsonValue): Promise<void> {
+    return backup.restore(this, document);
+  }
+
   // ---- Seams the addon and account modules fill ----
 
   /** The cloud account's credentials for the key file. */
   accountCredentials(): JsonMap {
-    return newJsonMap([
-      ['token', null],
-      ['email', null],
-      ['userId', null],
-    ]);
+    return this.zorviAccount.credentials();
   }
 
   /** Hands the key file's cloud credentials to the account, which takes them only when it holds none. */
-  restoreAccountCredentials(_credentials: JsonMap): void {}
+  restoreAccountCredentials(credentials: JsonMap): void {
+    this.zorviAccount.restoreCredentials(credentials);
+  }
 
   /** Lets the cloud account capture the change just saved. */
-  async captureForAccount(): Promise<void> {}
+  async captureForAccount(): Promise<void> {
+    await this.zorviAccount.capture();
+  }
 
   /** Syncs the cloud account when one is linked. */
-  async syncLinkedAccount(): Promise<void> {}
+  async syncLinkedAccount(): Promise<void> {
+    await this.zorviAccount.sync();
+  }
 
   /** Whether the current profile has an addon the user added; a damaged list counts as having one. */
   hasManualAddon(): boolean {

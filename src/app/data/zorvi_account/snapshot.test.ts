@@ -1,0 +1,157 @@
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { makePlatform } from '../../../../test/support/platform';
+import { AppState, stateKey } from '../app_state/app_state';
+import type { JsonValue } from '../json/json_value';
+import { Profile } from '../models/profile';
+import { applyCloudSnapshot, cloudSnapshot } from './snapshot';
+import type { RecordMap } from './records';
+
+const defaultAddon = 'http://127.0.0.1:9/meta/manifest.json';
+
+async function state(
+  profiles: Profile[],
+  currentId = profiles[0]?.id ?? 'default',
+): Promise<AppState> {
+  const host = await makePlatform({ endpoints: { defaultMetadataAddon: defaultAddon } });
+  onTestFinished(() => host.close());
+  const s = new AppState(host.platform);
+  s.profiles.push(...profiles);
+  s.profileId = currentId;
+  return s;
+}
+
+function records(entries: Array<[string, unknown]>): RecordMap {
+  return new Map(entries as Array<[string, JsonValue]>);
+}
+
+const meta = (name: string, extra: object = {}) => ({ name, kids: false, pin: null, ...extra });
+
+describe('cloudSnapshot', () => {
+  it('lays out settings, profiles, data, library items and progress, sign-ins left out', async () => {
+    const s = await state([
+      new Profile('default', 'Me', {
+        data: {
+          authKey: 'k',
+          pendingPut: [{ _id: 'tt1' }],
+          filters: { hideCam: true },
+          library: [{ _id: 'tt1', name: 'A' }, { id: 'tt2', name: 'B' }, 'junk'],
+          progress: [{ id: 'tt1', videoId: 'tt1:1:2', position: 5 }],
+        } as never,
+      }),
+    ]);
+    s.settings['tmdbKey'] = 'key';
+    s.settings['pendingPut@p2'] = '[]';
+    expect([...cloudSnapshot(s)]).toEqual([
+      ['settings/tmdbKey', 'key'],
+      ['profiles/default/meta', { name: 'Me', kids: false, pin: null }],
+      ['profiles/default/data/filters', { hideCam: true }],
+      ['profiles/default/library/tt1', { _id: 'tt1', name: 'A' }],
+      ['profiles/default/library/tt2', { id: 'tt2', name: 'B' }],
+      ['profiles/default/progress/tt1:1:2', { id: 'tt1', videoId: 'tt1:1:2', position: 5 }],
+    ]);
+  });
+});
+
+describe('applyCloudSnapshot', () => {
+  it('rebuilds settings and profiles, keeping the sign-ins and the profile objects', async () => {
+    const me = new Profile('default', 'Me', {
+      data: { authKey: 'k', email: 'me@x', library: [{ _id: 'old' }] } as never,
+    });
+    const s = await state([me, new Profile('gone', 'Gone')]);
+    s.settings['local'] = 1;
+    await applyCloudSnapshot(
+      s,
+      records([
+        ['settings/audioLanguage', 'fr'],
+        ['settings/a/b', 1],
+        ['profiles/default/meta', meta('Mine')],
+        ['profiles/default/library/tt2', { _id: 'tt2' }],
+        ['profiles/default/data/filters', { a: [], b: [1] }],
+        ['profiles/default/data/hiddenLibrary', []],
+        ['profiles/default/library/tt1', { _id: 'tt1' }],
+        ['profiles/new/meta', meta('New', { kids: true })],
+      ]),
+      false,
+    );
+    expect(s.settings).toEqual({ audioLanguage: 'fr', 'a/b': 1 });
+    expect(s.profiles.map((p) => p.name)).toEqual(['Mine', 'New']);
+    expect(s.profiles[0]).toBe(me);
+    expect(me.data).toEqual({
+      authKey: 'k',
+      email: 'me@x',
+      library: [{ _id: 'tt2' }, { _id: 'tt1' }],
+      saved: [],
+      unlistedLibrary: [],
+      progress: [],
+      filters: { b: [1] },
+      hiddenLibrary: [],
+    });
+    const stored = JSON.parse((await s.prefs.get(stateKey)) ?? 'null');
+    expect(stored.profiles.map((p: { name: string }) => p.name)).toEqual(['Mine', 'New']);
+    expect(s.revision).toBe(0);
+  });
+
+  it.each([
+    ['no profile', [['settings/a', 1]]],
+    ['kids profiles only', [['profiles/k/meta', meta('Kid', { kids: true })]]],
+    ['a PIN that is not text', [['profiles/p/meta', meta('P', { pin: 5 })]]],
+  ])('refuses a map with %s and changes nothing', async (_name, entries) => {
+    const s = await state([new Profile('default', 'Me')]);
+    s.settings['keep'] = true;
+    await expect(
+      applyCloudSnapshot(s, records(entries as Array<[string, unknown]>), false),
+    ).rejects.toThrow();
+    expect(s.settings).toEqual({ keep: true });
+    expect(s.profiles.map((p) => p.name)).toEqual(['Me']);
+  });
+
+  it('makes the first profile current when the current one is gone', async () => {
+    const s = await state([new Profile('default', 'Me'), new Profile('p2', 'Two')], 'p2');
+    await applyCloudSnapshot(
+      s,
+      records([
+        ['profiles/a/meta', meta('A')],
+        ['profiles/default/meta', meta('Me')],
+      ]),
+      false,
+    );
+    expect(s.profileId).toBe('a');
+  });
+
+  it('keeps a current profile that holds its own data, even on a box just linked', async () => {
+    const s = await state([
+      new Profile('default', 'Me', {
+        data: { addons: [{ url: 'https://mine/manifest.json' }] } as never,
+      }),
+    ]);
+    await applyCloudSnapshot(
+      s,
+      records([
+        ['profiles/default/meta', meta('Me')],
+        ['profiles/default/data/addons', [{ url: 'https://mine/manifest.json' }]],
+        ['profiles/b/meta', meta('B')],
+        ['profiles/b/progress/v', { videoId: 'v', updated: 99 }],
+      ]),
+      true,
+    );
+    expect(s.profileId).toBe('default');
+  });
+
+  it('on a box just linked with only the defaults, keeps its profile when no viewer qualifies', async () => {
+    const s = await state([
+      new Profile('default', 'Me', { data: { addons: [{ url: defaultAddon }] } as never }),
+    ]);
+    await applyCloudSnapshot(
+      s,
+      records([
+        ['profiles/default/meta', meta('Me')],
+        ['profiles/pin/meta', meta('Pin', { pin: 'a'.repeat(64) })],
+        ['profiles/pin/progress/v', { videoId: 'v', updated: 99 }],
+        ['profiles/kid/meta', meta('Kid', { kids: true })],
+        ['profiles/kid/progress/v', { videoId: 'v', updated: 99 }],
+      ]),
+      true,
+    );
+    expect(s.profileId).toBe('default');
+  });
+});
