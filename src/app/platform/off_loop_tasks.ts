@@ -2,6 +2,9 @@
 // structured-cloneable argument and gives back a compact plain value. Add a
 // task with one line here.
 
+import { parsePlaylistBytes } from '../data/iptv/m3u';
+import { readGuide, type ReadGuideArg } from '../data/iptv/xmltv';
+
 export const offLoopTasks = {
   /** Decodes JSON text or UTF-8 bytes; bytes that are not UTF-8 fail. */
   parseJson: (input: string | Uint8Array): unknown =>
@@ -10,6 +13,11 @@ export const offLoopTasks = {
     ),
   /** Encodes a value as JSON text. */
   stringifyJson: (value: unknown): string => JSON.stringify(value),
+  /** Reads an M3U playlist's bytes (strict UTF-8) against its URL into its kept channels, packed. */
+  parsePlaylistBytes: (arg: { bytes: Uint8Array; base: string }) => parsePlaylistBytes(arg),
+  /** Reads an XMLTV guide, plain or gzip, from its bytes or a transferred byte stream; programmes packed. */
+  readGuide: (arg: ReadGuideArg & { source: Uint8Array | ReadableStream<Uint8Array> }) =>
+    readGuide(arg),
 };
 
 export type OffLoopTasks = typeof offLoopTasks;

@@ -1,0 +1,216 @@
+// Small XMLTV text readers shared by the guide readers: the date form,
+// attribute values and element texts found by pattern, and the name key
+// that matches feed channels to playlist channels.
+
+const _dayCache = new Map<number, number>();
+
+function _digit(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+/** The two digits at i as a number, or -1. */
+function _two(text: string, i: number): number {
+  const a = _digit(text, i);
+  const b = _digit(text, i + 1);
+  return a < 0 || b < 0 ? -1 : a * 10 + b;
+}
+
+// The white space of ECMAScript's \s.
+function _isSpace(c: number): boolean {
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** Midnight UTC of a calendar day, carrying out-of-range months and days over. */
+function _dayStart(year: number, month: number, day: number): number {
+  const key = (year * 100 + month) * 100 + day;
+  let t = _dayCache.get(key);
+  if (t === undefined) {
+    t = Date.UTC(year, month - 1, day);
+    if (year < 100) {
+      // Date.UTC reads years 0 to 99 as 1900 to 1999.
+      const d = new Date(t);
+      d.setUTCFullYear(d.getUTCFullYear() - 1900);
+      t = d.getTime();
+    }
+    if (_dayCache.size > 4096) _dayCache.clear();
+    _dayCache.set(key, t);
+  }
+  return t;
+}
+
+/**
+ * An XMLTV time in milliseconds since the epoch, or null: the text must
+ * begin with "YYYYMMDDhhmm", optionally followed by "ss" and by an offset
+ * "+hhmm" or "-hhmm" after any white space (the pattern
+ * ^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?(?:\s*([+-])(\d{2})(\d{2}))? );
+ * anything after that is ignored. Fields are not range-checked: they carry
+ * over as calendar arithmetic does. Without an offset the time is UTC.
+ */
+export function parseXmltvDate(text: string): number | null {
+  // A programme's stop is most often the next one's start.
+  if (text === _lastDate) return _lastTime;
+  const t = _parseDate(text);
+  _lastDate = text;
+  _lastTime = t;
+  return t;
+}
+
+let _lastDate = '';
+let _lastTime: number | null = null;
+
+function _parseDate(text: string): number | null {
+  if (text.length < 12) return null;
+  const y1 = _two(text, 0);
+  const y2 = _two(text, 2);
+  const month = _two(text, 4);
+  const day = _two(text, 6);
+  const hour = _two(text, 8);
+  const minute = _two(text, 10);
+  if (y1 < 0 || y2 < 0 || month < 0 || day < 0 || hour < 0 || minute < 0) return null;
+  let i = 12;
+  let second = _two(text, 12);
+  if (second < 0) second = 0;
+  else i = 14;
+  let t = _dayStart(y1 * 100 + y2, month, day) + ((hour * 60 + minute) * 60 + second) * 1000;
+  while (i < text.length && _isSpace(text.charCodeAt(i))) i++;
+  const sign = text.charCodeAt(i);
+  if (sign === 43 || sign === 45) {
+    const oh = _two(text, i + 1);
+    const om = _two(text, i + 3);
+    if (oh >= 0 && om >= 0) {
+      const offset = (oh * 60 + om) * 60000;
+      t += sign === 43 ? -offset : offset;
+    }
+  }
+  return t;
+}
+
+function _isWordChar(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
+function _isBlank(c: number): boolean {
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** The first match of \b{name}\s*=\s*{q}([^{q}]*){q}, found from each occurrence of the name. */
+function _quotedAttr(attributes: string, name: string, quote: string): string | null {
+  for (let at = attributes.indexOf(name); at >= 0; at = attributes.indexOf(name, at + 1)) {
+    // The name is all word characters, so \b before it needs a non-word character or the start.
+    if (at > 0 && _isWordChar(attributes.charCodeAt(at - 1))) continue;
+    let i = at + name.length;
+    while (i < attributes.length && _isBlank(attributes.charCodeAt(i))) i++;
+    if (attributes.charCodeAt(i) !== 61) continue;
+    i++;
+    while (i < attributes.length && _isBlank(attributes.charCodeAt(i))) i++;
+    if (attributes[i] !== quote) continue;
+    const close = attributes.indexOf(quote, i + 1);
+    if (close < 0) continue;
+    return attributes.slice(i + 1, close);
+  }
+  return null;
+}
+
+/**
+ * An attribute's value from the attribute text of an element, as written;
+ * null when absent: the first double-quoted match, else the first
+ * single-quoted one. `name` is a word ("channel", "start", "stop", "id").
+ */
+export function _xmlAttr(attributes: string, name: string): string | null {
+  return _quotedAttr(attributes, name, '"') ?? _quotedAttr(attributes, name, "'");
+}
+
+const _textPatterns = new Map<string, RegExp>();
+
+function _textPattern(tag: string): RegExp {
+  let p = _textPatterns.get(tag);
+  if (!p) {
+    p = new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`, 'g');
+    _textPatterns.set(tag, p);
+  }
+  return p;
+}
+
+const _entity = /&(?:lt|gt|quot|apos|amp);/g;
+const _entityText: Readonly<Record<string, string>> = {
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&apos;': "'",
+  '&amp;': '&',
+};
+
+// One pass over the five entities gives what replacing them one after
+// another, "&amp;" last, gives: no replacement can make a new match of an
+// earlier one, and "&amp;" is replaced once, left to right.
+function _elementText(content: string): string {
+  let t = content;
+  if (t.includes('<![CDATA[') || t.includes(']]>'))
+    t = t.replaceAll('<![CDATA[', '').replaceAll(']]>', '');
+  if (t.includes('&')) t = t.replace(_entity, (e) => _entityText[e] as string);
+  return t.trim();
+}
+
+/** The texts of the elements named `tag` in a piece of markup: CDATA unwrapped, five entities decoded, trimmed. */
+export function _xmlTexts(markup: string, tag: string): string[] {
+  const out: string[] = [];
+  for (const m of markup.matchAll(_textPattern(tag))) out.push(_elementText(m[1] as string));
+  return out;
+}
+
+/** The first of `_xmlTexts`, or "" when there is none. */
+export function _firstXmlText(markup: string, tag: string): string {
+  if (!markup.includes(`<${tag}`)) return '';
+  const p = _textPattern(tag);
+  p.lastIndex = 0;
+  const m = p.exec(markup);
+  p.lastIndex = 0;
+  return m ? _elementText(m[1] as string) : '';
+}
+
+const _nameBrackets = /\([^)]*\)|\[[^\]]*\]/g;
+const _nameNoise =
+  /\b(?:hd|fhd|uhd|sd|4k|1080p|720p|576p|480p|360p|east|west|tv|channel|network)\b/g;
+const _nameOther = /[^a-z0-9]/g;
+
+/** The key that matches a feed's display name to a playlist channel's name. */
+export function guideNameKey(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(_nameBrackets, '')
+    .replace(_nameNoise, '')
+    .replace(_nameOther, '');
+}
+
+/**
+ * A copy of a text that keeps no reference to the larger text it was cut
+ * from, so a kept title does not keep its whole download chunk alive.
+ */
+export function detachedText(s: string): string {
+  return s.length < 13 ? s : (JSON.parse(JSON.stringify(s)) as string);
+}
