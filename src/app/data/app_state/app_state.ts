@@ -36,6 +36,9 @@ import * as addons from './addons';
 import { imageBudget, copyBackBroken, videoDecoding, type VideoDecoding } from './device_facts';
 import { checkVault, restoreFromVault, writeVault } from './key_file';
 import * as library from './library';
+import * as continueRow from './continue_watching';
+import * as episodeRows from './episode_rows';
+import type { EpisodeEvent } from '../models/episode_event';
 import { addProfile, deleteProfile, setPin, setProfileKids, switchProfile } from './profiles';
 import * as streamMemory from './stream_memory';
 import * as backup from '../backup';
@@ -405,6 +408,39 @@ export class AppState extends ChangeNotifier {
 
   clearLibraryAndHistory(): Promise<void> {
     return library.clearLibraryAndHistory(this);
+  }
+
+  // ---- Watch-history rows ----
+
+  /** The Continue-watching row without fresh metadata, reused for up to 60 s. */
+  continueWatching(): WatchProgress[] {
+    return continueRow.continueWatching(this);
+  }
+
+  /** The Continue-watching row at `now` with `shows` as the freshest series metadata. */
+  continueWatchingWithSchedules(options: continueRow.RowOptions = {}): WatchProgress[] {
+    return continueRow.continueWatchingWithSchedules(this, options);
+  }
+
+  /** Fresh metadata of the `forYouSeries`, for `continueWatchingWithSchedules`. */
+  continueWatchingSchedules(): Promise<MediaItem[]> {
+    return continueRow.continueWatchingSchedules(this);
+  }
+
+  get forYouSeries(): MediaItem[] {
+    return continueRow.forYouSeries(this);
+  }
+
+  newEpisodes(): Promise<EpisodeEvent[]> {
+    return episodeRows.newEpisodes(this);
+  }
+
+  becauseYouWatched(): Promise<[string, MediaItem[]][]> {
+    return episodeRows.becauseYouWatched(this);
+  }
+
+  calendarEpisodes(month: Date): Promise<EpisodeEvent[]> {
+    return episodeRows.calendarEpisodes(this, month);
   }
 
   // ---- Stream memory ----
