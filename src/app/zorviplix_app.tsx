@@ -6,14 +6,24 @@ import { useState, useSyncExternalStore } from 'react';
 import type { AppState } from './data/app_state/app_state';
 import { DesignCanvas } from './ui/design_canvas';
 import { FocusRoot } from './ui/focus';
+import type { LifecycleSource } from './ui/image';
 import { Navigator, pageRoute } from './ui/navigator';
+import { PlixShell } from './ui/screens/shell/plix_shell';
 import './ui/kit_styles';
 
 export const appTitle = 'ZorviPlix';
 
-export function ZorviPlixApp({ state }: { state: AppState }) {
+export function ZorviPlixApp({
+  state,
+  lifecycle = null,
+}: {
+  state: AppState;
+  lifecycle?: LifecycleSource | null;
+}) {
   useSyncExternalStore(state.subscribe, () => state.notifications);
-  const [home] = useState(() => pageRoute(() => <ShellPlaceholder />, { name: '/' }));
+  const [home] = useState(() =>
+    pageRoute(() => <PlixShell app={state} lifecycle={lifecycle} />, { name: '/' }),
+  );
   return (
     <DesignCanvas width={state.canvasWidth}>
       <div lang="en-US" style={{ width: '100%', height: '100%' }}>
@@ -22,13 +32,5 @@ export function ZorviPlixApp({ state }: { state: AppState }) {
         </FocusRoot>
       </div>
     </DesignCanvas>
-  );
-}
-
-function ShellPlaceholder() {
-  return (
-    <div data-shell="placeholder" style={{ padding: 48, fontSize: 28 }}>
-      ZorviPlix
-    </div>
   );
 }

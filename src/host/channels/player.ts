@@ -24,6 +24,9 @@ export function playerHandler(deps: PlayerChannelDeps): Handler {
         if (typeof value !== 'string')
           throw new ChannelError(ErrorCode.badArgument, 'The key file must be text.');
         return deps.vault.write(value);
+      case 'voiceSearch':
+        // The app shows this message as it stands.
+        throw new ChannelError(ErrorCode.notImplemented, 'Spoken search is not available on this box.');
       default:
         throw notImplemented(Channels.player, method);
     }

@@ -1,0 +1,68 @@
+// The "For you" tab: the hero of rotating highlights over one row per addon
+// catalog the profile has not hidden. Each row pages on as the viewer moves
+// right and can be hidden through its gear.
+import { useContext, useEffect, useRef, useState } from 'react';
+import type { AppState } from '../../../../data/app_state/app_state';
+import type { MediaItem } from '../../../../data/models/media_item';
+import type { WatchProgress } from '../../../../data/models/watch_progress';
+import { Ribbons } from '../../../../data/ribbons';
+import { FocusRevealScroll } from '../../../focus/focus_reveal_scroll';
+import { useScrollController } from '../../../focus/scrollable';
+import { ImageCacheContext } from '../../../image/plix_image_cache';
+import { CatalogRibbon } from '../catalog_ribbon';
+import { type ColumnBlock, LazyColumn } from '../lazy_column';
+import { rowBlockHeight } from '../poster_row';
+import { heroHeight, HomeHero } from './home_hero';
+import { HomeHighlights } from './home_highlights';
+import { precacheHighlight } from './precache_highlight';
+
+export interface HomeScreenProps {
+  app: AppState;
+  onOpen: (item: MediaItem) => void;
+  /** Continues a title from its saved progress. */
+  onResume: (progress: WatchProgress) => void;
+}
+
+export function HomeScreen({ app, onOpen }: HomeScreenProps) {
+  const controller = useScrollController();
+  const heroRef = useRef<HTMLDivElement | null>(null);
+  const cache = useContext(ImageCacheContext);
+  const [highlights] = useState(
+    () => new HomeHighlights(app, app.platform.clock, (item) => precacheHighlight(cache, item)),
+  );
+  useEffect(() => {
+    void highlights.start();
+    return () => highlights.dispose();
+  }, [highlights]);
+  useEffect(() => highlights.setSource(app), [highlights, app]);
+
+  const hidden = Ribbons.hiddenRibbons(app);
+  const blocks: ColumnBlock[] = [
+    {
+      key: 'hero',
+      height: heroHeight,
+      render: () => <HomeHero highlights={highlights} onOpen={onOpen} heroRef={heroRef} />,
+    },
+  ];
+  for (const catalog of app.catalogs) {
+    const id = Ribbons.catalog(catalog);
+    if (hidden.has(id)) continue;
+    blocks.push({
+      key: id,
+      height: rowBlockHeight,
+      render: () => (
+        <CatalogRibbon
+          app={app}
+          catalog={catalog}
+          onOpen={onOpen}
+          onHide={() => void Ribbons.setRibbon(app, id, false).catch((e: unknown) => app.record(e))}
+        />
+      ),
+    });
+  }
+  return (
+    <FocusRevealScroll controller={controller} revealOffset={150} topKey={heroRef}>
+      <LazyColumn controller={controller} ahead={700} blocks={blocks} />
+    </FocusRevealScroll>
+  );
+}

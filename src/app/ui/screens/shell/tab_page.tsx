@@ -1,0 +1,26 @@
+// The page of one top tab. The tabs whose screens come in later versions
+// say so in an empty state.
+import type { AppState } from '../../../data/app_state/app_state';
+import { EmptyState } from '../../widgets/empty_state';
+import { BrowseScreen } from '../catalog_screens/browse_screen';
+import { HomeScreen } from '../catalog_screens/home/home_screen';
+import { LibraryScreen } from '../catalog_screens/library_screen';
+import type { ShellOps } from './shell_ops';
+import { tabs } from './shell_tabs';
+
+export function TabPage({ tab, app, ops }: { tab: number; app: AppState; ops: ShellOps }) {
+  switch (tab) {
+    case 0:
+      return <HomeScreen app={app} onOpen={ops.open} onResume={ops.resume} />;
+    case 1:
+      return <BrowseScreen app={app} type="movie" onOpen={ops.open} />;
+    case 2:
+      return <BrowseScreen app={app} type="series" onOpen={ops.open} />;
+    case 5:
+      return <LibraryScreen app={app} onOpen={ops.open} />;
+    default:
+      return (
+        <EmptyState message={`${tabs[tab]?.label ?? 'This page'} is coming in a later version.`} />
+      );
+  }
+}

@@ -1,0 +1,91 @@
+// Which screen a title opens in: an episode entry opens its streams, any
+// other title its details; a resumed title plays its last stream straight
+// away when it has one with an address, else its streams start on their own.
+
+import type { AppState } from '../../../data/app_state/app_state';
+import { asText } from '../../../data/json/json_read';
+import { copyJsonMap, isJsonMap, jsonField, type JsonMap } from '../../../data/json/json_value';
+import { MediaItem } from '../../../data/models/media_item';
+import { StreamItem } from '../../../data/models/stream_item';
+import type { WatchProgress } from '../../../data/models/watch_progress';
+import type { NavigatorStore } from '../../navigator/navigator_store';
+import type { Route } from '../../navigator/routes';
+import { detailsRoute } from '../details_screen/details_route';
+import { episodeTitleOf } from '../details_screen/episode_title';
+import { playerRoute, streamsRoute } from '../details_screen/playback_routes';
+
+/** The screens a title can open in. */
+export interface TitleScreens {
+  details(app: AppState, item: MediaItem): Route<unknown>;
+  streams(
+    app: AppState,
+    item: MediaItem,
+    videoId: string,
+    title: string | null,
+    autoplay: boolean,
+  ): Route<unknown>;
+  /** Completes with the next episode's video map when playback moved on to it. */
+  player(app: AppState, item: MediaItem, videoId: string, stream: StreamItem): Route<unknown>;
+}
+
+export const titleScreens: TitleScreens = {
+  details: (app, item) => detailsRoute(app, item),
+  streams: streamsRoute,
+  player: playerRoute,
+};
+
+/** Where the routes go, and whether the shell that pushes them is still there. */
+export interface RoutingContext {
+  readonly navigator: NavigatorStore;
+  readonly mounted: boolean;
+}
+
+export async function openTitle(
+  context: RoutingContext,
+  app: AppState,
+  item: MediaItem,
+  screens: TitleScreens = titleScreens,
+): Promise<void> {
+  const meta = item.meta;
+  const videoId = jsonField(meta, '_videoId');
+  if (videoId !== undefined) {
+    const title = asText(jsonField(meta, '_episodeLabel')) ?? item.name;
+    await context.navigator.push(screens.streams(app, item, asText(videoId) ?? '', title, false));
+    return;
+  }
+  await context.navigator.push(screens.details(app, item));
+}
+
+export async function resumeTitle(
+  context: RoutingContext,
+  app: AppState,
+  progress: WatchProgress,
+  screens: TitleScreens = titleScreens,
+): Promise<void> {
+  const item = MediaItem.fromJson(progress.media);
+  const stream = lastStream(app, progress.id);
+  const answer =
+    stream && stream.url
+      ? await context.navigator.push(screens.player(app, item, progress.videoId, stream))
+      : await context.navigator.push(
+          screens.streams(app, item, progress.videoId, episodeLabel(progress.media), true),
+        );
+  if (!context.mounted || !isJsonMap(answer)) return;
+  const next: JsonMap = answer;
+  await context.navigator.push(
+    screens.streams(app, item, asText(jsonField(next, 'id')) ?? '', episodeTitleOf(next), true),
+  );
+}
+
+/** The stream last picked for the title, as a stream without an addon name. */
+function lastStream(app: AppState, mediaId: string): StreamItem | null {
+  const picks = jsonField(app.profile.data, 'lastStream');
+  if (!isJsonMap(picks)) return null;
+  const entry = jsonField(picks, mediaId);
+  return isJsonMap(entry) ? new StreamItem(copyJsonMap(entry), '') : null;
+}
+
+function episodeLabel(media: JsonMap): string | null {
+  const label = jsonField(media, '_episodeLabel');
+  return typeof label === 'string' ? label : null;
+}
