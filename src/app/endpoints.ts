@@ -24,6 +24,16 @@ export const defaultEndpoints = {
   cloudAccount: '',
   /** The companion server on the local network; empty until the user sets one. */
   companion: '',
+  /** The public iptv-org index playlist, fetched when the companion's playlist cannot be had. */
+  fallbackPlaylist: 'https://iptv-org.github.io/iptv/index.m3u',
+  /**
+   * Public gzip XMLTV feeds for Canada, the United States and the United
+   * Kingdom, matched by channel name when the companion's guide cannot be
+   * reached. Each URL ends in ".gz".
+   */
+  fallbackGuideCa: 'https://epgshare01.online/epgshare01/epg_ripper_CA1.xml.gz',
+  fallbackGuideUs: 'https://epgshare01.online/epgshare01/epg_ripper_US1.xml.gz',
+  fallbackGuideUk: 'https://epgshare01.online/epgshare01/epg_ripper_UK1.xml.gz',
   /** Open-Meteo forecast. */
   weather: 'https://api.open-meteo.com',
   /** Open-Meteo geocoding. */

@@ -2,6 +2,7 @@
 // "name: URL" line each, and serves until Ctrl-C. A new fake is one more entry in FAKES.
 import { FILMS, startAddon, type AddonOptions } from './addon';
 import { startCloudAccountFake } from './cloud_account';
+import { startIptvFake } from './iptv';
 import { startStremioApiFake } from './stremio_api';
 import { startTmdbFake } from './tmdb';
 
@@ -42,6 +43,13 @@ const FAKES: Fake[] = [
     },
   },
   { name: 'cloud-account', start: () => startCloudAccountFake() },
+  {
+    name: 'iptv',
+    start: async () => {
+      const iptv = await startIptvFake();
+      return { url: iptv.baseUrl, close: () => iptv.close() };
+    },
+  },
 ];
 
 async function main(): Promise<void> {

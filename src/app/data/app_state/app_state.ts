@@ -90,7 +90,7 @@ export class AppState extends ChangeNotifier {
     this.prefs = platform.prefs;
     this.addonClient = new AddonClient(platform);
     this.stremioApi = new StremioApi(platform);
-    this.iptvClient = new IptvClient(platform);
+    this.iptvClient = new IptvClient(platform, { log: (line) => this.record(line) });
     this.keyVault = new KeyVault(platform.transport);
   }
 
