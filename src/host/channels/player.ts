@@ -26,7 +26,10 @@ export function playerHandler(deps: PlayerChannelDeps): Handler {
         return deps.vault.write(value);
       case 'voiceSearch':
         // The app shows this message as it stands.
-        throw new ChannelError(ErrorCode.notImplemented, 'Spoken search is not available on this box.');
+        throw new ChannelError(
+          ErrorCode.notImplemented,
+          'Spoken search is not available on this box.',
+        );
       default:
         throw notImplemented(Channels.player, method);
     }
