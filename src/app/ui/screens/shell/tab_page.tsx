@@ -5,6 +5,9 @@ import { EmptyState } from '../../widgets/empty_state';
 import { BrowseScreen } from '../catalog_screens/browse_screen';
 import { HomeScreen } from '../catalog_screens/home/home_screen';
 import { LibraryScreen } from '../catalog_screens/library_screen';
+import { CalendarScreen } from '../calendar_screen/calendar_screen';
+import { AnimeScreen } from '../discover_screens/anime_screen';
+import { DiscoverScreen } from '../discover_screens/discover_screen';
 import type { ShellOps } from './shell_ops';
 import { tabs } from './shell_tabs';
 
@@ -16,6 +19,12 @@ export function TabPage({ tab, app, ops }: { tab: number; app: AppState; ops: Sh
       return <BrowseScreen app={app} type="movie" onOpen={ops.open} />;
     case 2:
       return <BrowseScreen app={app} type="series" onOpen={ops.open} />;
+    case 3:
+      return <AnimeScreen appState={app} onOpen={ops.open} />;
+    case 4:
+      return <DiscoverScreen appState={app} onOpen={ops.open} />;
+    case 6:
+      return <CalendarScreen appState={app} onOpen={ops.open} />;
     case 5:
       return <LibraryScreen app={app} onOpen={ops.open} />;
     default:

@@ -14,6 +14,15 @@ import { type ColumnBlock, LazyColumn } from '../lazy_column';
 import { rowBlockHeight } from '../poster_row';
 import { heroHeight, HomeHero } from './home_hero';
 import { HomeHighlights } from './home_highlights';
+import {
+  BecauseYouWatchedRow,
+  becauseBlockHeight,
+  continueBlockHeight,
+  ContinueWatchingRow,
+  newEpisodesBlockHeight,
+  newEpisodesRow,
+} from './history_rows';
+import { useHistoryData } from './use_history_data';
 import { precacheHighlight } from './precache_highlight';
 
 export interface HomeScreenProps {
@@ -23,7 +32,7 @@ export interface HomeScreenProps {
   onResume: (progress: WatchProgress) => void;
 }
 
-export function HomeScreen({ app, onOpen }: HomeScreenProps) {
+export function HomeScreen({ app, onOpen, onResume }: HomeScreenProps) {
   const controller = useScrollController();
   const heroRef = useRef<HTMLDivElement | null>(null);
   const cache = useContext(ImageCacheContext);
@@ -35,6 +44,7 @@ export function HomeScreen({ app, onOpen }: HomeScreenProps) {
     return () => highlights.dispose();
   }, [highlights]);
   useEffect(() => highlights.setSource(app), [highlights, app]);
+  const history = useHistoryData(app);
 
   const hidden = Ribbons.hiddenRibbons(app);
   const blocks: ColumnBlock[] = [
@@ -44,6 +54,36 @@ export function HomeScreen({ app, onOpen }: HomeScreenProps) {
       render: () => <HomeHero highlights={highlights} onOpen={onOpen} heroRef={heroRef} />,
     },
   ];
+  const continueEntries = app.continueWatchingWithSchedules({ shows: history.scheduleShows });
+  if (continueEntries.length > 0 && !hidden.has('continue')) {
+    blocks.push({
+      key: 'continue',
+      height: continueBlockHeight,
+      render: () => (
+        <ContinueWatchingRow
+          app={app}
+          entries={continueEntries}
+          onOpen={onOpen}
+          onResume={onResume}
+        />
+      ),
+    });
+  }
+  const episodesRow =
+    history.episodes && !hidden.has('newEpisodes')
+      ? newEpisodesRow(app, history.episodes, onOpen)
+      : null;
+  if (episodesRow)
+    blocks.push({ key: 'newEpisodes', height: newEpisodesBlockHeight, render: () => episodesRow });
+  if (history.recommendations && !hidden.has('because')) {
+    history.recommendations.forEach(([name, items], i) => {
+      blocks.push({
+        key: `because:${i}:${name}`,
+        height: becauseBlockHeight,
+        render: () => <BecauseYouWatchedRow app={app} name={name} items={items} onOpen={onOpen} />,
+      });
+    });
+  }
   for (const catalog of app.catalogs) {
     const id = Ribbons.catalog(catalog);
     if (hidden.has(id)) continue;

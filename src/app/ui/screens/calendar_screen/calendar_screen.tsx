@@ -1,0 +1,354 @@
+// The Calendar tab: one month as a grid of days, Monday first, with the
+// posters released on each day, and beside it the selected day's releases
+// as cards. Focus on a day selects it; select on a day moves into its cards.
+import arrowLeft from '@material-design-icons/svg/filled/chevron_left.svg?url';
+import arrowRight from '@material-design-icons/svg/filled/chevron_right.svg?url';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { AppState } from '../../../data/app_state/app_state';
+import { errorText } from '../../../data/errors';
+import type { MediaItem } from '../../../data/models/media_item';
+import { FocusNode } from '../../focus/focus_node';
+import { FocusGrid, FocusRow } from '../../focus/markers';
+import { colors, fontFamily, sizes } from '../../theme';
+import { PlixButton } from '../../widgets/plix_button';
+import { PlixFocusCard } from '../../widgets/plix_focus_card';
+import { DayPosters } from './day_posters';
+import {
+  cellGap,
+  cellRatio,
+  filters,
+  gridBottom,
+  monthShape,
+  monthTitle,
+  movedMonth,
+  scheduleKey,
+  weekdayHeads,
+} from './calendar_month';
+import { fetchSchedule } from './calendar_load';
+import { DayPanel } from './day_panel';
+import { _scheduleCache, type DaySchedule, isFresh } from './schedule_cache';
+
+export interface CalendarScreenProps {
+  appState: AppState;
+  onOpen: (item: MediaItem) => void;
+}
+
+interface Shown {
+  year: number;
+  month: number;
+  /** The selected day of the shown month. */
+  day: number;
+  filter: string;
+}
+
+const noDays: DaySchedule = new Map();
+
+export function CalendarScreen({ appState: app, onOpen }: CalendarScreenProps) {
+  const [shown, setShown] = useState<Shown>(() => {
+    const now = new Date(app.platform.clock.now());
+    return {
+      year: now.getFullYear(),
+      month: now.getMonth() + 1,
+      day: now.getDate(),
+      filter: filters[0],
+    };
+  });
+  const [days, setDays] = useState<DaySchedule>(noDays);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const generation = useRef(0);
+  const mounted = useRef(false);
+  const returnToSelected = useRef(false);
+  const [firstCardNode] = useState(() => new FocusNode('calendar-first-card'));
+  const [dayNodes] = useState(() => new Map<number, FocusNode>());
+  const dayNode = (day: number): FocusNode => {
+    let node = dayNodes.get(day);
+    if (!node) {
+      node = new FocusNode(`day-${day}`);
+      dayNodes.set(day, node);
+    }
+    return node;
+  };
+
+  const load = (target: Shown) => {
+    const g = ++generation.current;
+    const { year, month, filter } = target;
+    const key = scheduleKey(year, month, filter, app.profileId);
+    const cached = _scheduleCache.get(key);
+    setError(null);
+    setDays(cached?.days ?? noDays);
+    setLoading(cached === undefined);
+    if (cached && isFresh(cached, app.platform.clock.now())) return;
+    fetchSchedule(app, year, month, filter).then(
+      (result) => {
+        _scheduleCache.set(key, { at: app.platform.clock.now(), days: result });
+        if (!mounted.current || g !== generation.current) return;
+        setDays(result);
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!mounted.current || g !== generation.current) return;
+        if (cached === undefined) setError(errorText(e));
+        setLoading(false);
+      },
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // Loaded after the first build, as a move or a filter change would be.
+    void Promise.resolve().then(() => mounted.current && load(shown));
+    return () => {
+      mounted.current = false;
+    };
+    // The first month loads once; moves and filters load their own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const move = (delta: number) => {
+    const next = { ...movedMonth(shown.year, shown.month, shown.day, delta), filter: shown.filter };
+    setShown(next);
+    load(next);
+  };
+  const changeFilter = (filter: string) => {
+    const next = { ...shown, filter };
+    setShown(next);
+    load(next);
+  };
+  const select = (day: number) => setShown((old) => (old.day === day ? old : { ...old, day }));
+
+  const selectedItems = days.get(shown.day) ?? [];
+  const openDay = (day: number) => {
+    select(day);
+    if ((days.get(day) ?? []).length === 0) return;
+    requestAnimationFrame(() => {
+      if (mounted.current && firstCardNode.mounted) firstCardNode.requestFocus();
+    });
+  };
+  const dayFocused = (day: number) => {
+    if (returnToSelected.current) {
+      returnToSelected.current = false;
+      if (day !== shown.day) {
+        dayNode(shown.day).requestFocus();
+        return;
+      }
+    }
+    select(day);
+  };
+
+  return (
+    <div
+      data-calendar={`${shown.year}-${shown.month}|${shown.filter}`}
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: `12px ${sizes.pageMargin}px 0`,
+        display: 'flex',
+        flexDirection: 'column',
+        color: colors.textPrimary,
+        fontFamily,
+      }}
+    >
+      <FocusRow>
+        <div style={{ display: 'flex', gap: 8, flex: 'none', overflow: 'hidden' }}>
+          {filters.map((f) => (
+            <PlixButton
+              key={f}
+              label={f}
+              selected={f === shown.filter}
+              onPressed={() => changeFilter(f)}
+            />
+          ))}
+        </div>
+      </FocusRow>
+      <div style={{ flex: 1, minHeight: 0, marginTop: 15, display: 'flex', gap: 26 }}>
+        <div style={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 12, flex: 'none' }}>
+            <div data-month-title="" style={{ font: `700 22px/1.2 ${fontFamily}` }}>
+              {monthTitle(shown.year, shown.month)}
+            </div>
+            <FocusRow>
+              <div style={{ display: 'flex', gap: 4 }}>
+                <PlixButton
+                  label=""
+                  icon={arrowLeft}
+                  iconSize={20}
+                  padding={{ horizontal: 9, vertical: 9 }}
+                  onPressed={() => move(-1)}
+                />
+                <PlixButton
+                  label=""
+                  icon={arrowRight}
+                  iconSize={20}
+                  padding={{ horizontal: 9, vertical: 9 }}
+                  onPressed={() => move(1)}
+                />
+              </div>
+            </FocusRow>
+          </div>
+          <div style={{ display: 'flex', gap: cellGap, marginTop: 16, flex: 'none' }}>
+            {weekdayHeads.map((name) => (
+              <div
+                key={name}
+                style={{
+                  flex: 1,
+                  textAlign: 'center',
+                  color: colors.textSecondary,
+                  font: `500 13px/1.2 ${fontFamily}`,
+                }}
+              >
+                {name}
+              </div>
+            ))}
+          </div>
+          <MonthGrid
+            year={shown.year}
+            month={shown.month}
+            selected={shown.day}
+            days={days}
+            dayNode={dayNode}
+            onFocused={dayFocused}
+            onActivate={openDay}
+          />
+        </div>
+        <DayPanel
+          year={shown.year}
+          month={shown.month}
+          day={shown.day}
+          filter={shown.filter}
+          items={selectedItems}
+          loading={loading}
+          error={error}
+          firstCardNode={firstCardNode}
+          onEnter={() => (returnToSelected.current = true)}
+          onOpen={onOpen}
+        />
+      </div>
+    </div>
+  );
+}
+
+function MonthGrid({
+  year,
+  month,
+  selected,
+  days,
+  dayNode,
+  onFocused,
+  onActivate,
+}: {
+  year: number;
+  month: number;
+  selected: number;
+  days: DaySchedule;
+  dayNode: (day: number) => FocusNode;
+  onFocused: (day: number) => void;
+  onActivate: (day: number) => void;
+}) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () =>
+      setSize((old) =>
+        old.width === element.clientWidth && old.height === element.clientHeight
+          ? old
+          : { width: element.clientWidth, height: element.clientHeight },
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const shape = monthShape(year, month);
+  const cellWidth = Math.max(0, (size.width - 6 * cellGap) / 7);
+  const cellHeight = cellWidth / cellRatio(size.width, size.height, shape.weeks);
+  const cells = [];
+  for (let i = 0; i < shape.leading + shape.days; i++) {
+    const day = i - shape.leading + 1;
+    cells.push(
+      <div key={i} style={{ minWidth: 0 }}>
+        {day >= 1 && (
+          <DayCell
+            day={day}
+            selected={day === selected}
+            items={days.get(day) ?? []}
+            node={dayNode(day)}
+            cellWidth={cellWidth}
+            onFocused={onFocused}
+            onActivate={onActivate}
+          />
+        )}
+      </div>,
+    );
+  }
+  return (
+    <div ref={box} style={{ flex: 1, minHeight: 0, marginTop: 10, paddingBottom: gridBottom }}>
+      <FocusGrid>
+        <div
+          data-month-grid=""
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+            gridAutoRows: cellHeight,
+            gap: cellGap,
+          }}
+        >
+          {cells}
+        </div>
+      </FocusGrid>
+    </div>
+  );
+}
+
+function DayCell({
+  day,
+  selected,
+  items,
+  node,
+  cellWidth,
+  onFocused,
+  onActivate,
+}: {
+  day: number;
+  selected: boolean;
+  items: readonly MediaItem[];
+  node: FocusNode;
+  cellWidth: number;
+  onFocused: (day: number) => void;
+  onActivate: (day: number) => void;
+}) {
+  return (
+    <PlixFocusCard
+      focusNode={node}
+      radius={8}
+      onTap={() => onActivate(day)}
+      onFocusChange={(has) => has && onFocused(day)}
+      style={{ width: '100%', height: '100%' }}
+    >
+      <div
+        data-day={day}
+        data-selected={selected ? 'true' : undefined}
+        data-releases={items.length}
+        style={{
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: 6,
+          borderRadius: 8,
+          display: 'flex',
+          flexDirection: 'column',
+          background: selected ? colors.raised : colors.surface,
+          border: `2px solid ${selected ? colors.focus : colors.transparent}`,
+        }}
+      >
+        <div style={{ font: `600 13px/1.2 ${fontFamily}`, flex: 'none' }}>{day}</div>
+        <div style={{ flex: 1, minHeight: 0, marginTop: 4 }}>
+          <DayPosters items={items} width={cellWidth - 16} />
+        </div>
+      </div>
+    </PlixFocusCard>
+  );
+}
