@@ -1,7 +1,10 @@
 // The Discover and Anime tabs in Chromium against the real host, the fake
 // addon and the TMDB fake: paging the grid, and changing it through pickers.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cacheDir, cacheFileName } from '../src/app/data/json_cache/cache_store_io';
 import { startAddon, type RunningAddon } from '../test/fakes/addon';
 import { fakeTmdbKey, startTmdbFake, type TmdbFake } from '../test/fakes/tmdb';
 import { focused, press, pressUntil, withState } from './browse_app';
@@ -127,20 +130,76 @@ describe('Discover', () => {
   });
 });
 
+/** Serves the fake's id table and dub list; the stored copy is stale, so the page downloads them. */
+async function staleDubDocument(dubbedTmdbIds: number[]): Promise<void> {
+  tmdb.animeIds = [
+    'title\tmyanimelist\tthemoviedb\tthemoviedb_type',
+    ...dubbedTmdbIds.map((id, i) => `Dubbed ${id}\t${9001 + i}\t${id}\ttv`),
+    'Not dubbed\t9100\t501000\ttv',
+  ].join('\n');
+  tmdb.animeDubs = { dubbed: dubbedTmdbIds.map((_, i) => 9001 + i) };
+  const stale = { updatedAt: '2000-01-01T00:00:00.000Z', mapping: { 'tv:1': [1] }, dubbed: [1] };
+  await mkdir(join(host.dir, 's', cacheDir), { recursive: true });
+  await writeFile(await dubDocumentFile(), JSON.stringify(stale));
+}
+
+async function dubDocumentFile(): Promise<string> {
+  return join(host.dir, 's', cacheDir, await cacheFileName('anime-english-dubs-v1'));
+}
+
+const posterKeys = () =>
+  posters().evaluateAll((els) => els.map((e) => e.getAttribute('data-poster') ?? ''));
+
 describe('Anime', () => {
   it('lists by sort and category with the dubbed titles first, and only them under "English dub"', async () => {
-    tmdb.animeDubs = { dubbed: [1003] };
+    // One dubbed title early on the first page, one on the second.
+    const dubbed = new Set(['series:tmdb:series:501003', 'series:tmdb:series:502007']);
+    await staleDubDocument([501003, 502007]);
+    tmdb.answer('search/keyword', (req) => ({
+      page: 1,
+      results: [{ id: 237451, name: req.query.get('query') }],
+    }));
     await openTab('Anime');
     await page.waitForSelector('[data-list-page] [data-poster]');
     expect(await summary()).toBe('Series • Popular');
     const first = await posters().first().getAttribute('data-poster');
     expect(first).toBeTruthy();
+    // The stale copy sends the page for the fake's files; the next lists use them.
+    await expect
+      .poll(async () => readFile(await dubDocumentFile(), 'utf8').catch(() => ''))
+      .toContain('"tv:501003"');
 
     await pick('Category', 'Isekai');
     expect(await summary()).toBe('Series • Popular • Isekai');
+    await page.waitForSelector('[data-poster="series:tmdb:series:501003"]');
+    const byPopularity = await posterKeys();
+    expect(byPopularity[0]).toBe('series:tmdb:series:501003');
+    expect(await posters().first().textContent()).toContain('E-Dub');
+    // Dubbed first, the others after in TMDB's order.
+    const marked = byPopularity.map((key) => dubbed.has(key));
+    expect(marked).toEqual([...marked].sort((a, b) => Number(b) - Number(a)));
+    expect(byPopularity.slice(1, 4)).toEqual(
+      byPopularity.includes('series:tmdb:series:502007')
+        ? ['series:tmdb:series:502007', 'series:tmdb:series:501000', 'series:tmdb:series:501001']
+        : ['series:tmdb:series:501000', 'series:tmdb:series:501001', 'series:tmdb:series:501002'],
+    );
+
+    await pick('Sort', 'Top rated');
+    expect(await summary()).toBe('Series • Top rated • Isekai');
+    await expect
+      .poll(() => calls('discover/tv').at(-1)?.query.get('sort_by'))
+      .toBe('vote_average.desc');
+    await page.waitForSelector('[data-poster="series:tmdb:series:501003"]');
+    expect((await posterKeys())[0]).toBe('series:tmdb:series:501003');
+
     await pick('Sort', 'English dub');
     expect(await summary()).toBe('Series • English dub • Isekai');
     const last = calls('discover/tv').at(-1);
     expect(last?.query.get('sort_by')).toBe('popularity.desc');
+    expect(last?.query.get('with_keywords')).toBe('237451');
+    await page.waitForSelector('[data-poster="series:tmdb:series:501003"]');
+    const onlyDubbed = await posterKeys();
+    expect(onlyDubbed.length).toBeGreaterThan(0);
+    expect(onlyDubbed.every((key) => dubbed.has(key))).toBe(true);
   });
 });
