@@ -31,14 +31,10 @@ export interface BrowserWindow {
   devtoolsOut: Readable;
 }
 
-export function chromiumArgs(
-  url: string,
-  userDataDir: string,
-  kiosk: boolean,
-  asRoot: boolean,
-): string[] {
+/** The page's address is not among them: it travels over the DevTools pipe instead. */
+export function chromiumArgs(userDataDir: string, kiosk: boolean, asRoot: boolean): string[] {
   return [
-    `--app=${url}`,
+    '--app=about:blank',
     kiosk ? '--kiosk' : '--start-fullscreen',
     `--user-data-dir=${userDataDir}`,
     '--remote-debugging-pipe',
@@ -58,18 +54,15 @@ export function chromiumArgs(
 
 export function startBrowser(
   executable: string,
-  url: string,
   userDataDir: string,
   kiosk: boolean,
 ): BrowserWindow {
   const asRoot = process.getuid?.() === 0;
-  const child = spawn(executable, chromiumArgs(url, userDataDir, kiosk, asRoot), {
+  const child = spawn(executable, chromiumArgs(userDataDir, kiosk, asRoot), {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
   });
   const devtoolsIn = child.stdio[3] as Writable;
   const devtoolsOut = child.stdio[4] as Readable;
-  // Nothing asks the browser anything yet; keep its pipe drained.
-  devtoolsOut.on('data', () => undefined);
   devtoolsIn.on('error', () => undefined);
   return { process: child, devtoolsIn, devtoolsOut };
 }

@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, hasDisplay, startBrowser } from './browser';
+import { DevtoolsPipe, openInFirstPage } from './devtools_pipe';
 import { endpointOverrides } from './endpoint_overrides';
 import { HostServices } from './host_services';
 import { HostServer } from './server';
@@ -41,13 +42,18 @@ async function main(argv: string[]): Promise<void> {
   }
   const browser = startBrowser(
     chromium,
-    server.pageUrl,
     join(paths.support, 'browser'),
     env.ZORVIPLIX_KIOSK === '1',
   );
   browser.process.on('exit', () => void shutdown(0));
   for (const sig of ['SIGINT', 'SIGTERM'] as const)
     process.on(sig, () => browser.process.kill('SIGTERM'));
+  const devtools = new DevtoolsPipe(browser.devtoolsIn, browser.devtoolsOut);
+  await openInFirstPage(devtools, server.pageUrl).catch((e: unknown) => {
+    log(
+      `ZorviPlix could not open its page in the browser: ${e instanceof Error ? e.message : String(e)}`,
+    );
+  });
 }
 
 main(process.argv.slice(2)).catch((e: unknown) => {

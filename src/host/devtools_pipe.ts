@@ -1,0 +1,110 @@
+// The DevTools protocol over the browser's pipe: JSON messages, each ended
+// by a NUL byte. The pipe reaches the host alone, so what travels on it —
+// the page's address with its secret — is seen by no other program.
+
+import type { Readable, Writable } from 'node:stream';
+
+interface Waiter {
+  resolve: (v: Record<string, unknown>) => void;
+  reject: (e: Error) => void;
+}
+
+export class DevtoolsPipe {
+  private _nextId = 1;
+  private readonly _waiters = new Map<number, Waiter>();
+  private readonly _listeners = new Set<
+    (method: string, params: Record<string, unknown>) => void
+  >();
+  private _buffer = '';
+
+  constructor(
+    private readonly _in: Writable,
+    out: Readable,
+  ) {
+    out.setEncoding('utf8');
+    out.on('data', (chunk: string) => this._receive(chunk));
+    out.on('close', () => {
+      for (const w of this._waiters.values())
+        w.reject(new Error('The browser closed its DevTools pipe.'));
+      this._waiters.clear();
+    });
+  }
+
+  send(
+    method: string,
+    params: Record<string, unknown> = {},
+    sessionId?: string,
+  ): Promise<Record<string, unknown>> {
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._waiters.set(id, { resolve, reject });
+      this._in.write(
+        `${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`,
+      );
+    });
+  }
+
+  onEvent(listener: (method: string, params: Record<string, unknown>) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _receive(chunk: string): void {
+    this._buffer += chunk;
+    for (let end = this._buffer.indexOf('\0'); end >= 0; end = this._buffer.indexOf('\0')) {
+      const text = this._buffer.slice(0, end);
+      this._buffer = this._buffer.slice(end + 1);
+      let message: {
+        id?: number;
+        method?: string;
+        params?: Record<string, unknown>;
+        result?: Record<string, unknown>;
+        error?: { message?: string };
+      };
+      try {
+        message = JSON.parse(text);
+      } catch {
+        continue;
+      }
+      if (typeof message.id === 'number') {
+        const waiter = this._waiters.get(message.id);
+        this._waiters.delete(message.id);
+        if (message.error)
+          waiter?.reject(new Error(message.error.message ?? 'DevTools call failed'));
+        else waiter?.resolve(message.result ?? {});
+      } else if (message.method) {
+        for (const l of [...this._listeners]) l(message.method, message.params ?? {});
+      }
+    }
+  }
+}
+
+/**
+ * Opens `url` in the browser's first page. The browser starts on a blank
+ * page, so the address (and the secret in it) never appears on its command
+ * line, which every user of the box can read.
+ */
+export async function openInFirstPage(
+  pipe: DevtoolsPipe,
+  url: string,
+  timeoutMs = 20_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { targetInfos } = (await pipe.send('Target.getTargets')) as {
+      targetInfos?: Array<{ targetId: string; type: string }>;
+    };
+    const page = targetInfos?.find((t) => t.type === 'page');
+    if (page) {
+      const { sessionId } = (await pipe.send('Target.attachToTarget', {
+        targetId: page.targetId,
+        flatten: true,
+      })) as { sessionId: string };
+      await pipe.send('Page.navigate', { url }, sessionId);
+      await pipe.send('Target.detachFromTarget', { sessionId });
+      return;
+    }
+    if (Date.now() > deadline) throw new Error('The browser showed no page to open the app in.');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
