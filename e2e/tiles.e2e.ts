@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ImageServer, pngImage } from '../src/host/services/image_cache_fixtures';
-import type { PosterSpec, Scene } from './tiles_page/page';
+import type { PosterSetup, Scene } from './tiles_page/page';
 import { buildPage } from './support/build_page';
 import { launchBrowser } from './support/browser';
 import { startHost, type TestHost } from './support/host';
@@ -43,7 +43,7 @@ async function show(scene: Scene, clock: 'manual' | 'real' = 'manual'): Promise<
   await frames();
 }
 
-async function posters(...specs: PosterSpec[]): Promise<void> {
+async function posters(...specs: PosterSetup[]): Promise<void> {
   await show({ kind: 'posters', posters: specs });
 }
 
@@ -203,7 +203,7 @@ describe('the library menu', () => {
 });
 
 describe('the poster’s description', () => {
-  const described = (id: string): PosterSpec => ({
+  const described = (id: string): PosterSetup => ({
     id,
     reveal: true,
     description: `What happens in ${id}.`,
@@ -333,23 +333,23 @@ describe('the late poster', () => {
 
   it('asks the loader once for a title without a poster, again only for another title', async () => {
     const late = images.url('/late.png');
-    const spec: PosterSpec = { id: 'x', loader: { answer: late } };
-    const update = (next: PosterSpec) =>
+    const setup: PosterSetup = { id: 'x', loader: { answer: late } };
+    const update = (next: PosterSetup) =>
       page.evaluate((s) => window.tiles.update({ kind: 'posters', posters: [s] }), next);
-    await posters(spec);
+    await posters(setup);
     await expect(imageUrl('movie:x')).resolves.toBe(late);
-    await update(spec);
+    await update(setup);
     await frames();
     await frames();
     expect(await log()).toEqual(['loader x']);
     // The title with a poster of its own asks nothing; back without one, it asks afresh.
-    await update({ ...spec, poster: images.url('/p.png') });
+    await update({ ...setup, poster: images.url('/p.png') });
     await expect(imageUrl('movie:x')).resolves.toBe(images.url('/p.png'));
-    await update(spec);
+    await update(setup);
     await page.waitForFunction(() => window.tiles.log.length === 2, undefined, { timeout: 5000 });
     await expect(imageUrl('movie:x')).resolves.toBe(late);
     // Another title in the same place: its own ask.
-    await update({ ...spec, type: 'series' });
+    await update({ ...setup, type: 'series' });
     await page.waitForFunction(() => window.tiles.log.length === 3);
     expect(await log()).toEqual(['loader x', 'loader x', 'loader x']);
   });

@@ -27,7 +27,7 @@ import {
 } from '../../src/app/ui/tiles';
 import { ManualTimers } from './manual_timers';
 
-export interface PosterSpec {
+export interface PosterSetup {
   id: string;
   type?: string;
   name?: string;
@@ -49,7 +49,7 @@ export interface PosterSpec {
 }
 
 export type Scene =
-  | { kind: 'posters'; posters: PosterSpec[] }
+  | { kind: 'posters'; posters: PosterSetup[] }
   | {
       kind: 'grid';
       total: number;
@@ -102,47 +102,47 @@ let fetchGate: Array<() => void> = [];
 let fallbackAnswer: ((url: string | null) => void) | null = null;
 let currentPager: CatalogPager | null = null;
 
-function itemOf(spec: PosterSpec): MediaItem {
+function itemOf(setup: PosterSetup): MediaItem {
   const meta: JsonMap = newJsonMap([
-    ['id', spec.id],
-    ['type', spec.type ?? 'movie'],
-    ['name', spec.name ?? `Title ${spec.id}`],
+    ['id', setup.id],
+    ['type', setup.type ?? 'movie'],
+    ['name', setup.name ?? `Title ${setup.id}`],
   ]);
-  if (spec.poster != null) meta['poster'] = spec.poster;
-  if (spec.description != null) meta['description'] = spec.description;
-  if (spec.dub) meta['_englishDub'] = true;
-  if (spec.theatres) meta['_inTheatres'] = true;
+  if (setup.poster != null) meta['poster'] = setup.poster;
+  if (setup.description != null) meta['description'] = setup.description;
+  if (setup.dub) meta['_englishDub'] = true;
+  if (setup.theatres) meta['_inTheatres'] = true;
   return new MediaItem(meta);
 }
 
-function loaderOf(spec: PosterSpec) {
-  const loader = spec.loader;
+function loaderOf(setup: PosterSetup) {
+  const loader = setup.loader;
   if (!loader) return null;
   return () => {
-    window.tiles.log.push(`loader ${spec.id}`);
+    window.tiles.log.push(`loader ${setup.id}`);
     return loader === 'fail'
       ? Promise.reject(new Error('no artwork'))
       : Promise.resolve(loader.answer);
   };
 }
 
-function Posters({ posters }: { posters: PosterSpec[] }) {
+function Posters({ posters }: { posters: PosterSetup[] }) {
   return (
     <div style={{ display: 'flex', gap: 22, padding: 48, flexWrap: 'wrap' }}>
-      {posters.map((spec) => (
+      {posters.map((setup) => (
         <MediaPoster
-          key={spec.id}
-          item={itemOf(spec)}
-          onTap={() => window.tiles.log.push(`tap ${spec.id}`)}
-          onLongPress={spec.longPress ? () => window.tiles.log.push(`hold ${spec.id}`) : null}
-          posterLoader={loaderOf(spec)}
-          progress={spec.progress ?? null}
-          caption={spec.caption ?? null}
-          episodeLabel={spec.episodeLabel ?? null}
-          badge={spec.badge ?? null}
-          autofocus={spec.autofocus ?? false}
-          showTitle={spec.showTitle ?? false}
-          reveal={spec.reveal ?? false}
+          key={setup.id}
+          item={itemOf(setup)}
+          onTap={() => window.tiles.log.push(`tap ${setup.id}`)}
+          onLongPress={setup.longPress ? () => window.tiles.log.push(`hold ${setup.id}`) : null}
+          posterLoader={loaderOf(setup)}
+          progress={setup.progress ?? null}
+          caption={setup.caption ?? null}
+          episodeLabel={setup.episodeLabel ?? null}
+          badge={setup.badge ?? null}
+          autofocus={setup.autofocus ?? false}
+          showTitle={setup.showTitle ?? false}
+          reveal={setup.reveal ?? false}
         />
       ))}
     </div>

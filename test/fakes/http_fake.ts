@@ -114,7 +114,7 @@ interface Entry {
 }
 
 interface LiveOverride {
-  spec: Override;
+  rule: Override;
   left: number;
   matches(path: string): boolean;
 }
@@ -145,11 +145,11 @@ export async function startHttpFake(): Promise<HttpFake> {
   function takeOverride(req: RecordedRequest): Override | null {
     for (let i = overrides.length - 1; i >= 0; i--) {
       const live = overrides[i]!;
-      if (live.spec.method && !sameMethod(live.spec.method, req.method)) continue;
+      if (live.rule.method && !sameMethod(live.rule.method, req.method)) continue;
       if (!live.matches(req.path)) continue;
       live.left -= 1;
       if (live.left <= 0) overrides.splice(i, 1);
-      return live.spec;
+      return live.rule;
     }
     return null;
   }
@@ -237,10 +237,10 @@ export async function startHttpFake(): Promise<HttpFake> {
         },
       });
     },
-    override(spec) {
-      const match = spec.path === undefined ? () => null : matcher(spec.path);
+    override(rule) {
+      const match = rule.path === undefined ? () => null : matcher(rule.path);
       const matches = (p: string): boolean => match(p) !== false;
-      return remover(overrides, { spec, left: spec.times ?? Infinity, matches });
+      return remover(overrides, { rule, left: rule.times ?? Infinity, matches });
     },
     clearOverrides: () => void overrides.splice(0),
     clearRequests: () => void requests.splice(0),

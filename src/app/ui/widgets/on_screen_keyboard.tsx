@@ -24,7 +24,7 @@ export interface OnScreenKeyboardProps {
   onClose: () => void;
 }
 
-interface KeySpec {
+interface KeyDef {
   id: string;
   label?: string;
   icon?: IconSource;
@@ -55,36 +55,36 @@ class DownGate {
   }
 }
 
-function KeyboardKey({ spec }: { spec: KeySpec }) {
+function KeyboardKey({ def }: { def: KeyDef }) {
   const [gate] = useState(() => new DownGate());
   const onKey: KeyHandler = (_node, event) => {
     if (!SELECT_KEYS.has(event.key)) return 'ignored';
     if (event.phase === 'down') {
       gate.down();
-      spec.action();
+      def.action();
     } else if (event.phase === 'repeat') {
-      if (gate.repeatAllowed() && spec.repeats !== false) spec.action();
+      if (gate.repeatAllowed() && def.repeats !== false) def.action();
     } else {
       gate.clear();
     }
     return 'handled';
   };
   const { ref: bind, focused } = useFocusNode({
-    debugLabel: `key ${spec.id}`,
+    debugLabel: `key ${def.id}`,
     domFocus: false,
     onKey,
     onFocusChange: () => gate.clear(),
   });
-  const span = spec.span ?? 1;
+  const span = def.span ?? 1;
   return (
     <div
       ref={bind}
       role="button"
-      aria-label={spec.id}
-      data-key={spec.id}
+      aria-label={def.id}
+      data-key={def.id}
       data-focused={focused ? 'true' : undefined}
       onPointerDown={(e) => e.preventDefault()}
-      onClick={spec.action}
+      onClick={def.action}
       style={{
         width: KEY_PX * span + GAP_PX * (span - 1),
         height: 50,
@@ -100,17 +100,17 @@ function KeyboardKey({ spec }: { spec: KeySpec }) {
         outline: 'none',
       }}
     >
-      {spec.icon ? (
-        <Icon src={spec.icon} size={24} color={focused ? colors.background : colors.textPrimary} />
+      {def.icon ? (
+        <Icon src={def.icon} size={24} color={focused ? colors.background : colors.textPrimary} />
       ) : (
-        spec.label
+        def.label
       )}
     </div>
   );
 }
 
-function textRows(p: OnScreenKeyboardProps, upper: boolean, toggle: () => void): KeySpec[][] {
-  const chars = (row: string): KeySpec[] =>
+function textRows(p: OnScreenKeyboardProps, upper: boolean, toggle: () => void): KeyDef[][] {
+  const chars = (row: string): KeyDef[] =>
     [...row].map((c) => {
       const ch = upper ? c.toUpperCase() : c;
       return { id: ch, label: ch, action: () => p.onChar(ch) };
@@ -130,8 +130,8 @@ function textRows(p: OnScreenKeyboardProps, upper: boolean, toggle: () => void):
   ];
 }
 
-function numberRows(p: OnScreenKeyboardProps): KeySpec[][] {
-  const digit = (d: string): KeySpec => ({ id: d, label: d, action: () => p.onChar(d) });
+function numberRows(p: OnScreenKeyboardProps): KeyDef[][] {
+  const digit = (d: string): KeyDef => ({ id: d, label: d, action: () => p.onChar(d) });
   return [
     ['1', '2', '3'].map(digit),
     ['4', '5', '6'].map(digit),
@@ -192,8 +192,8 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
       <div data-keyboard={props.layout} style={{ display: 'grid', gap: GAP_PX }}>
         {rows.map((row, i) => (
           <div key={i} style={{ display: 'flex', gap: GAP_PX, justifyContent: 'center' }}>
-            {row.map((spec) => (
-              <KeyboardKey key={spec.id} spec={spec} />
+            {row.map((def) => (
+              <KeyboardKey key={def.id} def={def} />
             ))}
           </div>
         ))}
