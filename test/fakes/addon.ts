@@ -122,8 +122,8 @@ export async function startAddon(options: AddonOptions = {}): Promise<RunningAdd
   const builder = new addonBuilder(manifest);
   if (served.has('catalog')) {
     builder.defineCatalogHandler(async ({ type, id, extra }) => {
-      const spec = catalogs.find((c) => c.type === type && c.id === id);
-      const page = spec ? catalogTitles(spec, titles, extra, pageSize) : [];
+      const found = catalogs.find((c) => c.type === type && c.id === id);
+      const page = found ? catalogTitles(found, titles, extra, pageSize) : [];
       return { metas: page.map((t) => previewMeta(t, metaCtx)) };
     });
   }

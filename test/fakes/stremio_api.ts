@@ -104,8 +104,8 @@ export async function startStremioApiFake(): Promise<StremioApiFake> {
   };
 
   function answer(method: string, body: unknown): Reply {
-    const spec = BODY_KEYS[method as StremioMethod];
-    if (!spec) return { json: { error: { message: `Unknown method ${method}`, code: 0 } } };
+    const shape = BODY_KEYS[method as StremioMethod];
+    if (!shape) return { json: { error: { message: `Unknown method ${method}`, code: 0 } } };
     const failure = failures.get(method)?.shift();
     if (typeof failure === 'number') return { status: failure, body: 'Unavailable' };
     if (failure !== undefined) return { json: { error: failure } };
@@ -113,8 +113,8 @@ export async function startStremioApiFake(): Promise<StremioApiFake> {
     const keys =
       body !== null && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : [];
     if (
-      keys.join(',') !== spec.keys.join(',') ||
-      (spec.type !== null && request.type !== spec.type)
+      keys.join(',') !== shape.keys.join(',') ||
+      (shape.type !== null && request.type !== shape.type)
     ) {
       return {
         json: { error: { message: `Unexpected body for ${method}: ${keys.join(',')}`, code: 0 } },

@@ -50,18 +50,18 @@ export function defaultCatalogs(
  * nothing, as addons that need a genre do.
  */
 export function catalogTitles(
-  spec: CatalogSpec,
+  catalog: CatalogSpec,
   titles: readonly FakeTitle[],
   extra: Extras,
   pageSize: number,
 ): FakeTitle[] {
-  if ((spec.extra ?? []).some((e) => e.isRequired && !one(extra[e.name]))) return [];
+  if ((catalog.extra ?? []).some((e) => e.isRequired && !one(extra[e.name]))) return [];
   const genre = one(extra.genre);
   const search = one(extra.search);
   const skip = Math.max(0, Number.parseInt(one(extra.skip) ?? '0', 10) || 0);
-  let list = spec.titleIds
-    ? spec.titleIds.flatMap((id) => titles.filter((t) => t.id === id && t.type === spec.type))
-    : titles.filter((t) => t.type === spec.type);
+  let list = catalog.titleIds
+    ? catalog.titleIds.flatMap((id) => titles.filter((t) => t.id === id && t.type === catalog.type))
+    : titles.filter((t) => t.type === catalog.type);
   if (genre) list = list.filter((t) => t.genres.includes(genre));
   if (search) list = list.filter((t) => folded(t.name).includes(folded(search)));
   return list.slice(skip, skip + pageSize);
