@@ -10,6 +10,7 @@ import type { Platform } from '../../platform/platform';
 import type { AppPrefs } from '../../platform/prefs';
 import type { Addon } from '../addons/addon';
 import { AddonClient } from '../addons/addon_client';
+import * as backup from '../backup';
 import { ChangeNotifier } from '../change_notifier';
 import { errorText } from '../errors';
 import { IptvClient } from '../iptv/iptv_client';
@@ -22,7 +23,9 @@ import {
   type JsonMap,
   type JsonValue,
 } from '../json/json_value';
+import { KeyVault } from '../key_vault';
 import type { CatalogRef } from '../models/catalog_ref';
+import type { EpisodeEvent } from '../models/episode_event';
 import type { MediaItem } from '../models/media_item';
 import { Profile } from '../models/profile';
 import type { StreamItem } from '../models/stream_item';
@@ -31,23 +34,20 @@ import { StreamFilters } from '../stream_rank/stream_filters';
 import type { StreamRanker } from '../stream_rank/stream_ranker';
 import { StremioApi } from '../stremio_api';
 import { localTimeText } from '../time_text';
-import { KeyVault } from '../key_vault';
-import * as addons from './addons';
-import { imageBudget, copyBackBroken, videoDecoding, type VideoDecoding } from './device_facts';
-import { checkVault, restoreFromVault, writeVault } from './key_file';
-import * as library from './library';
-import * as continueRow from './continue_watching';
-import * as episodeRows from './episode_rows';
-import type { EpisodeEvent } from '../models/episode_event';
-import { addProfile, deleteProfile, setPin, setProfileKids, switchProfile } from './profiles';
-import * as streamMemory from './stream_memory';
-import * as backup from '../backup';
 import {
   accountForState,
   startAccountRetries,
   syncAccountInBackground,
   type ZorviAccount,
 } from '../zorvi_account';
+import * as addons from './addons';
+import * as continueRow from './continue_watching';
+import { imageBudget, copyBackBroken, videoDecoding, type VideoDecoding } from './device_facts';
+import * as episodeRows from './episode_rows';
+import { checkVault, restoreFromVault, writeVault } from './key_file';
+import * as library from './library';
+import { addProfile, deleteProfile, setPin, setProfileKids, switchProfile } from './profiles';
+import * as streamMemory from './stream_memory';
 
 export const stateKey = 'zorviplix.reconstruction.state';
 /** Where a state text that could not be read whole is kept before anything overwrites it. */
