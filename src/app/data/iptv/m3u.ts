@@ -8,28 +8,12 @@ import { isNonEnglishChannel } from '../channel_language';
 import { isRegularTvChannel } from '../channel_service';
 import { ChannelPacker, type ChannelRecord, type PackedPlaylist } from './packed_playlist';
 import { UriResolver, uriPath } from './uri';
+import { isRegexSpace } from './char_classes';
 
 const _decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const _integer = /^[+-]?\d+$/;
 const _geoBlocked = /geo[\s_-]*block/i;
 const _keptCountries: ReadonlySet<string> = new Set(['ca', 'us', 'uk']);
-
-// ECMAScript's \s.
-function _isSpace(c: number): boolean {
-  return (
-    c === 32 ||
-    (c >= 9 && c <= 13) ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
 
 /** [\w-] */
 function _isKeyChar(c: number): boolean {
@@ -55,13 +39,13 @@ function _scanAttributes(line: string): number {
   let sq = 0;
   for (let eq = line.indexOf('='); eq >= 0; eq = line.indexOf('=', eq + 1)) {
     let k = eq - 1;
-    while (k >= from && _isSpace(line.charCodeAt(k))) k--;
+    while (k >= from && isRegexSpace(line.charCodeAt(k))) k--;
     const keyEnd = k + 1;
     while (k >= from && _isKeyChar(line.charCodeAt(k))) k--;
     const keyStart = k + 1;
     if (keyStart === keyEnd) continue;
     let v = eq + 1;
-    while (v < line.length && _isSpace(line.charCodeAt(v))) v++;
+    while (v < line.length && isRegexSpace(line.charCodeAt(v))) v++;
     const open = line.charCodeAt(v);
     if (open !== 34 && open !== 39) continue;
     // The next quote of each kind is remembered: most lines hold no "'".
@@ -213,9 +197,9 @@ function _isOnDemand(url: string, entry: string): boolean {
   if (_isOnDemandPath(uriPath(url))) return true;
   // The duration: ^#EXTINF:\s*([^\s,]+)
   let i = 8;
-  while (i < entry.length && _isSpace(entry.charCodeAt(i))) i++;
+  while (i < entry.length && isRegexSpace(entry.charCodeAt(i))) i++;
   let end = i;
-  while (end < entry.length && entry.charCodeAt(end) !== 44 && !_isSpace(entry.charCodeAt(end)))
+  while (end < entry.length && entry.charCodeAt(end) !== 44 && !isRegexSpace(entry.charCodeAt(end)))
     end++;
   if (end === i) return false;
   const d = entry.slice(i, end);

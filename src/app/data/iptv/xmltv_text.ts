@@ -2,6 +2,8 @@
 // attribute values and element texts found by pattern, and the name key
 // that matches feed channels to playlist channels.
 
+import { isRegexSpace } from './char_classes';
+
 const _dayCache = new Map<number, number>();
 
 function _digit(text: string, i: number): number {
@@ -14,23 +16,6 @@ function _two(text: string, i: number): number {
   const a = _digit(text, i);
   const b = _digit(text, i + 1);
   return a < 0 || b < 0 ? -1 : a * 10 + b;
-}
-
-// The white space of ECMAScript's \s.
-function _isSpace(c: number): boolean {
-  return (
-    c === 32 ||
-    (c >= 9 && c <= 13) ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
 }
 
 /** Midnight UTC of a calendar day, carrying out-of-range months and days over. */
@@ -85,7 +70,7 @@ function _parseDate(text: string): number | null {
   if (second < 0) second = 0;
   else i = 14;
   let t = _dayStart(y1 * 100 + y2, month, day) + ((hour * 60 + minute) * 60 + second) * 1000;
-  while (i < text.length && _isSpace(text.charCodeAt(i))) i++;
+  while (i < text.length && isRegexSpace(text.charCodeAt(i))) i++;
   const sign = text.charCodeAt(i);
   if (sign === 43 || sign === 45) {
     const oh = _two(text, i + 1);
@@ -102,32 +87,16 @@ function _isWordChar(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 }
 
-function _isBlank(c: number): boolean {
-  return (
-    c === 32 ||
-    (c >= 9 && c <= 13) ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
 /** The first match of \b{name}\s*=\s*{q}([^{q}]*){q}, found from each occurrence of the name. */
 function _quotedAttr(attributes: string, name: string, quote: string): string | null {
   for (let at = attributes.indexOf(name); at >= 0; at = attributes.indexOf(name, at + 1)) {
     // The name is all word characters, so \b before it needs a non-word character or the start.
     if (at > 0 && _isWordChar(attributes.charCodeAt(at - 1))) continue;
     let i = at + name.length;
-    while (i < attributes.length && _isBlank(attributes.charCodeAt(i))) i++;
+    while (i < attributes.length && isRegexSpace(attributes.charCodeAt(i))) i++;
     if (attributes.charCodeAt(i) !== 61) continue;
     i++;
-    while (i < attributes.length && _isBlank(attributes.charCodeAt(i))) i++;
+    while (i < attributes.length && isRegexSpace(attributes.charCodeAt(i))) i++;
     if (attributes[i] !== quote) continue;
     const close = attributes.indexOf(quote, i + 1);
     if (close < 0) continue;
