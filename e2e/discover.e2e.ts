@@ -9,7 +9,7 @@ import { startAddon, type RunningAddon } from '../test/fakes/addon';
 import { fakeTmdbKey, startTmdbFake, type TmdbFake } from '../test/fakes/tmdb';
 import { focused, press, pressUntil, withState } from './browse_app';
 import { launchBrowser } from './support/browser';
-import { startHost, type TestHost } from './support/host';
+import { hostEndpoints, startHost, type TestHost } from './support/host';
 import type { Browser } from 'playwright-core';
 
 let addon: RunningAddon;
@@ -43,15 +43,8 @@ beforeAll(async () => {
   tmdb.answer('tv/popular', pageOf('tv', 'Popular'));
   tmdb.answer('discover/movie', pageOf('movie', 'Found'));
   tmdb.answer('discover/tv', pageOf('tv', 'Anime'));
-  const e = tmdb.endpoints;
   host = await startHost(undefined, {
-    endpoints: {
-      DEFAULT_METADATA_ADDON: addon.url,
-      TMDB_API: e.tmdbApi,
-      TMDB_IMAGES: e.tmdbImages,
-      ANIME_IDS: e.animeIds,
-      ANIME_DUBS: e.animeDubs,
-    },
+    endpoints: { DEFAULT_METADATA_ADDON: addon.url, ...hostEndpoints(tmdb.endpoints) },
   });
   browser = await launchBrowser();
 });

@@ -8,7 +8,7 @@ import { ALL_TITLES, startAddon, type FakeTitle, type RunningAddon } from '../te
 import { fakeTmdbKey, startTmdbFake, type TmdbFake } from '../test/fakes/tmdb';
 import { focused, press, settled, topRoute, withState } from './browse_app';
 import { launchBrowser } from './support/browser';
-import { startHost, type TestHost } from './support/host';
+import { hostEndpoints, startHost, type TestHost } from './support/host';
 
 const minute = 60_000;
 const film = { id: 'tt9000002', name: 'Northern Static' };
@@ -58,15 +58,8 @@ beforeAll(async () => {
       ],
     },
   });
-  const e = tmdb.endpoints;
   host = await startHost(undefined, {
-    endpoints: {
-      DEFAULT_METADATA_ADDON: addon.url,
-      TMDB_API: e.tmdbApi,
-      TMDB_IMAGES: e.tmdbImages,
-      ANIME_IDS: e.animeIds,
-      ANIME_DUBS: e.animeDubs,
-    },
+    endpoints: { DEFAULT_METADATA_ADDON: addon.url, ...hostEndpoints(tmdb.endpoints) },
   });
   browser = await launchBrowser();
 });

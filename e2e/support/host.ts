@@ -16,6 +16,15 @@ const offline: Record<string, string> = {
   GEOCODING: '',
 };
 
+/** The app's endpoint names as the host takes them: "tmdbApi" becomes "TMDB_API". */
+export function hostEndpoints(endpoints: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, url] of Object.entries(endpoints)) {
+    out[name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()] = url;
+  }
+  return out;
+}
+
 export interface TestHost {
   dir: string;
   services: HostServices;
