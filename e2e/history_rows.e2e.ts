@@ -73,7 +73,9 @@ async function homeWithHistory(): Promise<void> {
      await state.save();`,
   );
   await page.reload();
-  await page.waitForSelector('[data-row="Continue watching"] [data-poster]');
+  // The series' tile comes with its schedule, after the film's; moving before
+  // it arrives would meet a row of a different shape.
+  await page.waitForSelector(`[data-row="Continue watching"] [data-poster="series:${series.id}"]`);
 }
 
 const row = () => page.locator('[data-row="Continue watching"]');
