@@ -2,7 +2,7 @@
 // host in this process, a fake addon as the default metadata addon, and
 // helpers that press remote keys and read where focus is.
 import type { Browser, Page } from 'playwright-core';
-import { Channels } from '../src/common/channels';
+import { vi } from 'vitest';
 import { startAddon, type AddonOptions, type RunningAddon } from '../test/fakes/addon';
 import { launchBrowser } from './support/browser';
 import { startHost, type TestHost } from './support/host';
@@ -14,14 +14,10 @@ export interface BrowseRig {
   close(): Promise<void>;
 }
 
-/** Lets a test make the host answer "homeServiceOn" with true, as the box's home screen. */
-export function actAsHomeScreen(host: TestHost, on: boolean): void {
-  const services = host.services;
-  const attach = Object.getPrototypeOf(services).attach as typeof services.attach;
-  services.attach = (t) => {
-    attach.call(services, t);
-    if (on) t.setHandler(Channels.launcher, (method) => method === 'homeServiceOn');
-  };
+/** Makes the host answer "homeServiceOn" with true, as the box's home screen; gives the undo. */
+export function actAsHomeScreen(host: TestHost): () => void {
+  const spy = vi.spyOn(host.services.launcher, 'homeServiceOn').mockReturnValue(true);
+  return () => spy.mockRestore();
 }
 
 export async function startRig(addonOptions: AddonOptions = {}): Promise<BrowseRig> {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ImageServer, pngImage, svgImage } from '../src/host/services/image_cache_fixtures';
+import { ImageServer, pngImage, svgImage } from '../test/support/image_cache_fixtures';
 import type { Shown } from './image_page/page';
 import { buildPage } from './support/build_page';
 import { launchBrowser } from './support/browser';

@@ -238,7 +238,7 @@ describe('Back and Home', () => {
   });
 
   it('stays in the app on the first tab while it is the box’s home screen', async () => {
-    actAsHomeScreen(rig.host, true);
+    const undo = actAsHomeScreen(rig.host);
     try {
       page = await openApp(rig);
       await resetProfiles(false);
@@ -248,7 +248,7 @@ describe('Back and Home', () => {
       expect(await leftApp()).toBe(false);
       expect(await focused(page)).toBe('tab For you');
     } finally {
-      actAsHomeScreen(rig.host, false);
+      undo();
     }
   });
 
@@ -261,7 +261,7 @@ describe('Back and Home', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-stand-in^="details/"]');
     expect(await topRoute(page)).toMatch(/^details\//);
-    await rig.host.services.app?.call(Channels.launcher, 'home', null);
+    await rig.host.services.app?.call(Channels.launcher, 'home');
     await settled(page);
     expect(await topRoute(page)).toBe('/');
     expect(await page.getAttribute('[data-tab="For you"]', 'data-selected')).toBe('true');

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ImageServer, pngImage } from '../src/host/services/image_cache_fixtures';
+import { ImageServer, pngImage } from '../test/support/image_cache_fixtures';
 import type { PosterSetup, Scene } from './tiles_page/page';
 import { buildPage } from './support/build_page';
 import { launchBrowser } from './support/browser';

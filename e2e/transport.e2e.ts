@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Peer } from '../src/common/transport';
 import { buildPage } from './support/build_page';
 import { launchBrowser } from './support/browser';
 import { startHost, type TestHost } from './support/host';
@@ -13,11 +14,11 @@ beforeAll(async () => {
   host = await startHost(
     await buildPage(join(process.cwd(), 'e2e/transport_page'), 'e2e-transport'),
   );
-  // A test channel that answers each value with itself.
+  // A test channel, beside the table's, that answers each value with itself.
   const attach = host.services.attach.bind(host.services);
   host.services.attach = (t) => {
     attach(t);
-    t.setHandler('test/echo', (_m, v) => v);
+    (t as unknown as Peer).handle('test/echo', { x: (v) => v });
   };
   browser = await launchBrowser();
   page = await browser.newPage();
@@ -99,7 +100,7 @@ describe('the transport in Chromium', () => {
     const app = host.services.app;
     expect(app).not.toBeNull();
     expect(await app?.call('zorviplix/pip', 'nativePip', true)).toBeNull();
-    expect(await app?.call('zorviplix/launcher', 'home', null)).toBeNull();
+    expect(await app?.call('zorviplix/launcher', 'home')).toBeNull();
     expect(await page.evaluate(() => window.hostCalls)).toEqual([
       { channel: 'zorviplix/pip', method: 'nativePip' },
       { channel: 'zorviplix/launcher', method: 'home' },

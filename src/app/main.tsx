@@ -10,12 +10,9 @@ import { setJsonRunner } from './data/json';
 import { Launcher } from './data/launcher';
 import { resolveEndpoints } from './endpoints';
 import { connectToHost, secretFromLocation, type HostConnection } from './platform/channel_client';
-import { AppFiles } from './platform/files';
-import { AppHttp } from './platform/http';
-import { WorkerRunner } from './platform/off_loop';
-import type { Platform } from './platform/platform';
 import { AppLifecycle } from './platform/lifecycle';
-import { AppPrefs } from './platform/prefs';
+import { WorkerRunner } from './platform/off_loop';
+import { hostChannels, type Platform } from './platform/platform';
 import { bindImageCache } from './ui/image';
 import { setPosterInLibrary, setPosterToggleLibrary } from './ui/tiles';
 import { appTitle, ZorviPlixApp } from './zorviplix_app';
@@ -33,10 +30,7 @@ async function platformOver(host: HostConnection): Promise<Platform> {
       if (typeof v === 'string') overrides.set(k, v);
   }
   return {
-    transport: t,
-    prefs: new AppPrefs(t),
-    files: new AppFiles(t),
-    http: new AppHttp(t, host.endpoint),
+    ...hostChannels(t, host.endpoint),
     runner: new WorkerRunner(2),
     endpoints: resolveEndpoints(overrides),
     clock: systemClock,
@@ -53,16 +47,17 @@ async function start(root: Root): Promise<void> {
   document.documentElement.dataset.host = 'connected';
   const platform = await platformOver(host);
   setJsonRunner(platform.runner);
-  const lifecycle = new AppLifecycle(platform.transport);
+  const lifecycle = new AppLifecycle(host.transport);
   const state = new AppState(platform);
   await state.load();
   setPosterInLibrary((item) => state.inLibrary(item));
   setPosterToggleLibrary((item) => state.toggleLibrary(item));
   bindImageCache({ endpoint: host.endpoint, budget: state, lifecycle });
   state.listenForPip();
-  Launcher.listen(platform.transport);
-  void Launcher.homeServiceOn().catch((e: unknown) => state.record(e));
-  root.render(<ZorviPlixApp state={state} lifecycle={lifecycle} />);
+  const launcher = new Launcher(platform.launcher);
+  launcher.listen();
+  void launcher.homeServiceOn().catch((e: unknown) => state.record(e));
+  root.render(<ZorviPlixApp state={state} launcher={launcher} lifecycle={lifecycle} />);
   state.startAccountRetries();
   void state.readDeviceCaps();
   void host.closed.then(() => root.render(<Message text="The ZorviPlix host has stopped." />));

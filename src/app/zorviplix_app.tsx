@@ -4,6 +4,7 @@
 
 import { useState, useSyncExternalStore } from 'react';
 import type { AppState } from './data/app_state/app_state';
+import type { Launcher } from './data/launcher';
 import { DesignCanvas } from './ui/design_canvas';
 import { FocusRoot } from './ui/focus';
 import type { LifecycleSource } from './ui/image';
@@ -15,14 +16,19 @@ export const appTitle = 'ZorviPlix';
 
 export function ZorviPlixApp({
   state,
+  launcher,
   lifecycle = null,
 }: {
   state: AppState;
+  /** The one launcher bridge of the process. */
+  launcher: Launcher;
   lifecycle?: LifecycleSource | null;
 }) {
   useSyncExternalStore(state.subscribe, () => state.notifications);
   const [home] = useState(() =>
-    pageRoute(() => <PlixShell app={state} lifecycle={lifecycle} />, { name: '/' }),
+    pageRoute(() => <PlixShell app={state} launcher={launcher} lifecycle={lifecycle} />, {
+      name: '/',
+    }),
   );
   return (
     <DesignCanvas width={state.canvasWidth}>

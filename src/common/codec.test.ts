@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMessage, encodeMessage } from './codec';
-import { inProcessPair } from './transport';
-import { ErrorCode, ChannelError } from './errors';
 import { valueMap, type Value } from './value';
 
 const kinds: Array<[string, Value]> = [
@@ -59,45 +57,5 @@ describe('codec', () => {
     ['wrong shape', new Uint8Array([0x92, 0x07, 0x01])],
   ])('refuses %s without quoting it', (_n, bytes) => {
     expect(() => decodeMessage(bytes)).toThrow(TypeError);
-  });
-});
-
-describe('transport', () => {
-  it('answers a call and a missing handler with notImplemented', async () => {
-    const { app, host } = inProcessPair();
-    host.setHandler('echo', (_m, v) => v);
-    await expect(app.call('echo', 'x', 1.5)).resolves.toBe(1.5);
-    const err = await app.call('nobody', 'x').catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(ChannelError);
-    expect((err as ChannelError).code).toBe(ErrorCode.notImplemented);
-  });
-
-  it('passes a handler failure on with its message', async () => {
-    const { app, host } = inProcessPair();
-    host.setHandler('c', () => {
-      throw new ChannelError(ErrorCode.badPath, 'Refused.');
-    });
-    await expect(app.call('c', 'm')).rejects.toMatchObject({
-      code: ErrorCode.badPath,
-      message: 'Refused.',
-    });
-  });
-
-  it('drops a malformed message with one log line and keeps working', async () => {
-    const logs: string[] = [];
-    const { app, host } = inProcessPair({ log: (l) => logs.push(l) });
-    host.setHandler('c', () => 'ok');
-    host.receive(new Uint8Array([0xc1, 0x42, 0x42]));
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).not.toContain('B');
-    await expect(app.call('c', 'm')).resolves.toBe('ok');
-  });
-
-  it('fails waiting calls when closed', async () => {
-    const { app, host } = inProcessPair();
-    host.setHandler('slow', () => new Promise(() => undefined));
-    const p = app.call('slow', 'm');
-    app.close();
-    await expect(p).rejects.toMatchObject({ code: ErrorCode.disconnected });
   });
 });

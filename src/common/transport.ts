@@ -2,34 +2,88 @@
 // other side's calls. Messages go out in the order they are made, and the
 // other side handles calls in arrival order, so calls on one connection are
 // applied in the order they were made when the handler keeps that order.
+//
+// A channel is either answered by one handler (the host's services, the
+// app's server) or heard by listeners (the host's news for the app): every
+// listener of the call's channel and method is reached, and the call is
+// answered with null. A channel with neither answers `notImplemented`.
 
 import { ChannelError, ErrorCode } from './errors';
 import { assertValue, decodeMessage, encodeMessage, type Message } from './codec';
+import type { AppMethods, HostMethods } from './channel_methods';
 import type { Value } from './value';
 
-export type Handler = (method: string, value: Value) => Value | Promise<Value>;
+/** channel → method → the method's signature, its parameter and answer being values. */
+type MethodTable = { [channel: string]: { [method: string]: MethodSignature } };
+type MethodSignature = { method(value: Value): Value }['method'];
+/** The table of a side that can call anything: the transport's own tests. */
+type AnyMethods = { [channel: string]: { [method: string]: (value?: Value) => Value } };
 
-/** What a side offers to its own code. */
-export interface Transport {
-  call(channel: string, method: string, value?: Value): Promise<Value>;
-  /** Installs the handler for a channel (one per channel; a later one replaces it). */
-  setHandler(channel: string, handler: Handler | null): void;
+type ChannelOf<T> = keyof T & string;
+type MethodOf<T, C extends keyof T> = keyof T[C] & string;
+type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
+type AnswerOf<F> = F extends (...args: never[]) => infer R ? R : never;
+/** The methods of a channel answered with null: the ones listeners may hear. */
+type NewsOf<T, C extends keyof T> = {
+  [M in keyof T[C]]: AnswerOf<T[C][M]> extends null ? M : never;
+}[keyof T[C]] &
+  string;
+
+/**
+ * The answerer of one channel, method by method. It reads the raw value:
+ * what arrives from the other side is checked before use. A method it
+ * leaves out answers `notImplemented`.
+ */
+type ChannelHandler<Methods> = {
+  [M in keyof Methods]?: (value: Value) => AnswerOf<Methods[M]> | Promise<AnswerOf<Methods[M]>>;
+};
+type Listener = (value: Value) => void;
+
+/** What a side offers to its own code: `Out` is what the other side answers, `In` what this side does. */
+export interface Transport<Out extends MethodTable, In extends MethodTable> {
+  call<C extends ChannelOf<Out>, M extends MethodOf<Out, C>>(
+    channel: C,
+    method: M,
+    ...value: ArgsOf<Out[C][M]>
+  ): Promise<AnswerOf<Out[C][M]>>;
+  /** Installs the one handler of a channel; a second one for the same channel is refused. */
+  handle<C extends ChannelOf<In>>(channel: C, handler: ChannelHandler<In[C]>): void;
+  /** Adds a listener of one method; gives the function that removes it. */
+  listen<C extends ChannelOf<In>, M extends NewsOf<In, C>>(
+    channel: C,
+    method: M,
+    fn: Listener,
+  ): () => void;
 }
 
+/** The app's side: it calls the host's methods and hears the host's calls. */
+export type AppTransport = Transport<HostMethods, AppMethods>;
+/** The host's side: it answers the app's calls and calls into the app. */
+export type HostTransport = Transport<AppMethods, HostMethods>;
+/** The host's answerer of one of its channels. */
+export type HostHandler<C extends keyof HostMethods> = ChannelHandler<HostMethods[C]>;
+
 /** A byte pipe to the other side. */
-export interface Wire {
+interface Wire {
   send(bytes: Uint8Array): void;
 }
 
-export interface PeerOptions {
+interface PeerOptions {
   /** Told of each dropped message, without its content. */
   log?: (line: string) => void;
   /** Gives a handler's failure its code; the default is `failed`. */
   errorCode?: (e: unknown) => string;
 }
 
-export class Peer implements Transport {
-  private readonly _handlers = new Map<string, Handler>();
+type RawHandler = { [method: string]: ((value: Value) => Value | Promise<Value>) | undefined };
+
+export class Peer<
+  Out extends MethodTable = AnyMethods,
+  In extends MethodTable = AnyMethods,
+> implements Transport<Out, In> {
+  private readonly _handlers = new Map<string, RawHandler>();
+  /** channel → method → listeners; a channel is here while it has one. */
+  private readonly _listeners = new Map<string, Map<string, Set<{ fn: Listener }>>>();
   private readonly _pending = new Map<
     number,
     { resolve: (v: Value) => void; reject: (e: Error) => void }
@@ -42,20 +96,47 @@ export class Peer implements Transport {
     private readonly _options: PeerOptions = {},
   ) {}
 
-  call(channel: string, method: string, value: Value = null): Promise<Value> {
+  call<C extends ChannelOf<Out>, M extends MethodOf<Out, C>>(
+    channel: C,
+    method: M,
+    ...[value = null]: ArgsOf<Out[C][M]>
+  ): Promise<AnswerOf<Out[C][M]>> {
     if (this._closed)
       return Promise.reject(new ChannelError(ErrorCode.disconnected, 'The host is not connected.'));
-    assertValue(value);
+    const arg = value as Value;
+    assertValue(arg);
     const id = this._nextId++;
     return new Promise<Value>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      this._wire.send(encodeMessage({ kind: 'call', id, channel, method, value }));
-    });
+      this._wire.send(encodeMessage({ kind: 'call', id, channel, method, value: arg }));
+    }) as Promise<AnswerOf<Out[C][M]>>;
   }
 
-  setHandler(channel: string, handler: Handler | null): void {
-    if (handler) this._handlers.set(channel, handler);
-    else this._handlers.delete(channel);
+  handle<C extends ChannelOf<In>>(channel: C, handler: ChannelHandler<In[C]>): void {
+    if (this._handlers.has(channel)) throw new Error(`${channel} already has a handler.`);
+    if (this._listeners.has(channel)) throw new Error(`${channel} already has listeners.`);
+    this._handlers.set(channel, handler as RawHandler);
+  }
+
+  listen<C extends ChannelOf<In>, M extends NewsOf<In, C>>(
+    channel: C,
+    method: M,
+    fn: Listener,
+  ): () => void {
+    if (this._handlers.has(channel)) throw new Error(`${channel} already has a handler.`);
+    const byMethod = this._listeners.get(channel) ?? new Map<string, Set<{ fn: Listener }>>();
+    this._listeners.set(channel, byMethod);
+    const listeners = byMethod.get(method) ?? new Set<{ fn: Listener }>();
+    byMethod.set(method, listeners);
+    // An entry of its own, so one function added twice is two listeners.
+    const entry = { fn };
+    listeners.add(entry);
+    return () => {
+      listeners.delete(entry);
+      if (listeners.size === 0 && byMethod.get(method) === listeners) byMethod.delete(method);
+      if (byMethod.size === 0 && this._listeners.get(channel) === byMethod)
+        this._listeners.delete(channel);
+    };
   }
 
   /** Feeds one message from the wire. A malformed one is dropped with one log line. */
@@ -91,36 +172,49 @@ export class Peer implements Transport {
   }
 
   private async _answer(id: number, channel: string, method: string, value: Value): Promise<void> {
-    const handler = this._handlers.get(channel);
     let reply: Message;
-    if (!handler) {
+    try {
+      const result = await this._dispatch(channel, method, value);
+      assertValue(result);
+      reply = { kind: 'ok', id, value: result };
+    } catch (e) {
       reply = {
         kind: 'error',
         id,
-        code: ErrorCode.notImplemented,
-        message: `No handler for ${channel}`,
+        code:
+          e instanceof ChannelError ? e.code : (this._options.errorCode?.(e) ?? ErrorCode.failed),
+        message: e instanceof Error ? e.message : String(e),
       };
-    } else {
-      try {
-        const result = await handler(method, value);
-        assertValue(result);
-        reply = { kind: 'ok', id, value: result };
-      } catch (e) {
-        reply = {
-          kind: 'error',
-          id,
-          code:
-            e instanceof ChannelError ? e.code : (this._options.errorCode?.(e) ?? ErrorCode.failed),
-          message: e instanceof Error ? e.message : String(e),
-        };
-      }
     }
     if (!this._closed) this._wire.send(encodeMessage(reply));
+  }
+
+  private _dispatch(channel: string, method: string, value: Value): Value | Promise<Value> {
+    const handler = this._handlers.get(channel);
+    if (handler) {
+      // Own methods only: a method named "constructor" or "toString" is no method of ours.
+      const fn = Object.hasOwn(handler, method) ? handler[method] : undefined;
+      if (!fn) throw notImplemented(channel, method);
+      return fn(value);
+    }
+    const byMethod = this._listeners.get(channel);
+    if (!byMethod) throw new ChannelError(ErrorCode.notImplemented, `No handler for ${channel}`);
+    // Every listener hears the call even when an earlier one fails; the first failure is answered.
+    let failure: { error: unknown } | null = null;
+    for (const { fn } of [...(byMethod.get(method) ?? [])]) {
+      try {
+        fn(value);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
+    return null;
   }
 }
 
 /** The error a handler throws for a method it does not have. */
-export function notImplemented(channel: string, method: string): ChannelError {
+function notImplemented(channel: string, method: string): ChannelError {
   return new ChannelError(ErrorCode.notImplemented, `${channel} has no method ${method}`);
 }
 
@@ -128,11 +222,20 @@ export function notImplemented(channel: string, method: string): ChannelError {
  * Two peers joined in one process, each message still going through the
  * codec: what Node tests use in place of the WebSocket.
  */
-export function inProcessPair(options: PeerOptions = {}): { app: Peer; host: Peer } {
+export function inProcessPair<
+  ToHost extends MethodTable = HostMethods,
+  ToApp extends MethodTable = AppMethods,
+>(options: PeerOptions = {}): { app: Peer<ToHost, ToApp>; host: Peer<ToApp, ToHost> } {
   // Delivery waits a microtask, as a socket would never answer synchronously.
-  const pair: { app?: Peer; host?: Peer } = {};
-  const app = new Peer({ send: (b) => queueMicrotask(() => pair.host?.receive(b)) }, options);
-  const host = new Peer({ send: (b) => queueMicrotask(() => pair.app?.receive(b)) }, options);
+  const pair: { app?: Peer<ToHost, ToApp>; host?: Peer<ToApp, ToHost> } = {};
+  const app = new Peer<ToHost, ToApp>(
+    { send: (b) => queueMicrotask(() => pair.host?.receive(b)) },
+    options,
+  );
+  const host = new Peer<ToApp, ToHost>(
+    { send: (b) => queueMicrotask(() => pair.app?.receive(b)) },
+    options,
+  );
   pair.app = app;
   pair.host = host;
   return { app, host };

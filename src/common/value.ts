@@ -8,7 +8,9 @@ export interface ValueMap {
   [key: string]: Value;
 }
 
-/** A fresh null-prototype map, optionally filled from entries. */
+/** A fresh null-prototype map, optionally filled from entries; texts only give a map of texts (headers). */
+export function valueMap(entries: Iterable<readonly [string, string]>): { [key: string]: string };
+export function valueMap(entries?: Iterable<readonly [string, Value]>): ValueMap;
 export function valueMap(entries?: Iterable<readonly [string, Value]>): ValueMap {
   const map = Object.create(null) as ValueMap;
   if (entries) for (const [k, v] of entries) map[k] = v;

@@ -3,7 +3,7 @@
 
 import { join } from 'node:path';
 import { Channels } from '../common/channels';
-import { notImplemented, type Transport } from '../common/transport';
+import type { HostTransport } from '../common/transport';
 import { valueMap } from '../common/value';
 import { launcherHandler } from './channels/launcher';
 import {
@@ -18,6 +18,7 @@ import { readDeviceCaps } from './services/device_caps';
 import { FilesService } from './services/files';
 import { HttpService } from './services/http_client';
 import { ImageCacheService } from './services/image_cache';
+import { LauncherService } from './services/launcher';
 import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
 import { loadOrMakeKey } from './services/sealed_file';
@@ -33,7 +34,7 @@ export interface HostServicesOptions {
 }
 
 export class HostServices {
-  private _app: Transport | null = null;
+  private _app: HostTransport | null = null;
 
   private constructor(
     readonly prefs: PrefsService,
@@ -42,6 +43,7 @@ export class HostServices {
     readonly http: HttpService,
     readonly servers: ServerSocketService,
     readonly images: ImageCacheService,
+    readonly launcher: LauncherService,
     private readonly _options: HostServicesOptions,
   ) {}
 
@@ -61,35 +63,34 @@ export class HostServices {
       http,
       servers,
       images,
+      new LauncherService(),
       options,
     );
     return self;
   }
 
   /** The connection the host calls into the app on, when there is one. */
-  get app(): Transport | null {
+  get app(): HostTransport | null {
     return this._app;
   }
 
   /** Installs every channel's handler on a new connection of the app. */
-  attach(t: Transport): void {
+  attach(t: HostTransport): void {
     this._app = t;
-    t.setHandler(Channels.prefs, prefsHandler(this.prefs));
-    t.setHandler(Channels.files, filesHandler(this.files));
-    t.setHandler(Channels.http, httpHandler(this.http));
-    t.setHandler(Channels.server, serverHandler(this.servers));
-    t.setHandler(
+    t.handle(Channels.prefs, prefsHandler(this.prefs));
+    t.handle(Channels.files, filesHandler(this.files));
+    t.handle(Channels.http, httpHandler(this.http));
+    t.handle(Channels.server, serverHandler(this.servers));
+    t.handle(
       Channels.player,
       playerHandler({
         vault: this.vault,
         deviceCaps: this._options.deviceCaps ?? (() => readDeviceCaps()),
       }),
     );
-    t.setHandler(Channels.launcher, launcherHandler());
-    t.setHandler(Channels.host, (method) => {
-      if (method === 'config')
-        return valueMap([['endpoints', valueMap(Object.entries(this._options.endpoints ?? {}))]]);
-      throw notImplemented(Channels.host, method);
+    t.handle(Channels.launcher, launcherHandler(this.launcher));
+    t.handle(Channels.host, {
+      config: () => ({ endpoints: valueMap(Object.entries(this._options.endpoints ?? {})) }),
     });
   }
 
@@ -98,7 +99,7 @@ export class HostServices {
     await this._app?.call(Channels.lifecycle, state).catch(() => undefined);
   }
 
-  detach(t: Transport): void {
+  detach(t: HostTransport): void {
     if (this._app === t) this._app = null;
   }
 

@@ -11,6 +11,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { AppMethods, HostMethods } from '../common/channel_methods';
 import { SecretHeader, SecretQuery, TransportPath } from '../common/channels';
 import { Peer } from '../common/transport';
 import type { HostServices } from './host_services';
@@ -31,7 +32,7 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-export interface HostServerOptions {
+interface HostServerOptions {
   services: HostServices;
   /** The built app (dist/app). */
   appDir: string;
@@ -96,7 +97,7 @@ export class HostServer {
   }
 
   private _connect(ws: WebSocket): void {
-    const peer = new Peer({ send: (b) => ws.send(b) }, { log: this._log });
+    const peer = new Peer<AppMethods, HostMethods>({ send: (b) => ws.send(b) }, { log: this._log });
     this._o.services.attach(peer);
     ws.on('message', (data, isBinary) => {
       if (!isBinary) {

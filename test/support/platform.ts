@@ -3,12 +3,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AppMethods, HostMethods } from '../../src/common/channel_methods';
 import { inProcessPair, type Peer } from '../../src/common/transport';
-import { AppFiles } from '../../src/app/platform/files';
-import { AppHttp } from '../../src/app/platform/http';
-import { AppPrefs } from '../../src/app/platform/prefs';
+import type { AppFiles } from '../../src/app/platform/files';
+import type { AppHttp } from '../../src/app/platform/http';
+import type { AppPrefs } from '../../src/app/platform/prefs';
 import { InlineRunner } from '../../src/app/platform/off_loop';
-import type { Platform } from '../../src/app/platform/platform';
+import { hostChannels, type Platform } from '../../src/app/platform/platform';
 import { systemClock, type Clock } from '../../src/app/data/clock';
 import { defaultEndpoints, type Endpoints } from '../../src/app/endpoints';
 import { HostServices, type HostServicesOptions } from '../../src/host/host_services';
@@ -18,8 +19,10 @@ export interface TestPlatform {
   dir: string;
   paths: HostPaths;
   services: HostServices;
-  transport: Peer;
-  hostSide: Peer;
+  /** The app's side of the connection. */
+  transport: Peer<HostMethods, AppMethods>;
+  /** The host's side, to call into the app as the host would. */
+  hostSide: Peer<AppMethods, HostMethods>;
   files: AppFiles;
   prefs: AppPrefs;
   http: AppHttp;
@@ -29,7 +32,7 @@ export interface TestPlatform {
   close(): Promise<void>;
 }
 
-export interface MakePlatformOptions extends Partial<HostServicesOptions> {
+interface MakePlatformOptions extends Partial<HostServicesOptions> {
   dir?: string;
   clock?: Clock;
   endpoints?: Partial<Endpoints>;
@@ -47,24 +50,19 @@ export async function makePlatform(options: MakePlatformOptions = {}): Promise<T
   const services = await HostServices.open({ ...hostOptions, paths, log: (l) => logs.push(l) });
   const { app, host } = inProcessPair({ log: (l) => logs.push(l) });
   services.attach(host);
-  const files = new AppFiles(app);
-  const prefs = new AppPrefs(app);
-  const http = new AppHttp(app);
+  const channels = hostChannels(app, null);
   return {
     dir,
     paths,
     services,
     transport: app,
     hostSide: host,
-    files,
-    prefs,
-    http,
+    files: channels.files,
+    prefs: channels.prefs,
+    http: channels.http,
     logs,
     platform: {
-      transport: app,
-      prefs,
-      files,
-      http,
+      ...channels,
       runner: new InlineRunner(),
       // Nothing reaches past 127.0.0.1: no default metadata addon unless a test names one.
       endpoints: { ...defaultEndpoints, defaultMetadataAddon: '', ...endpoints },

@@ -1,20 +1,19 @@
 // The key file as the host keeps it: one JSON text moved through
 // "vaultRead" and "vaultWrite". Its content is credentials: never logged.
 
-import { Channels } from '../../common/channels';
 import { isNotImplemented } from '../../common/errors';
-import type { Transport } from '../../common/transport';
+import type { PlayerChannel } from '../platform/player_channel';
 import { decodeMap } from './json/json_maps';
 import type { JsonMap } from './json/json_value';
 
 export class KeyVault {
-  constructor(private readonly _t: Transport) {}
+  constructor(private readonly _host: Pick<PlayerChannel, 'vaultRead' | 'vaultWrite'>) {}
 
   /** The key file, or null when there is none; a host without the method has none. */
   async read(): Promise<JsonMap | null> {
     let text: unknown;
     try {
-      text = await this._t.call(Channels.player, 'vaultRead');
+      text = await this._host.vaultRead();
     } catch (e) {
       if (isNotImplemented(e)) return null;
       throw e;
@@ -27,7 +26,7 @@ export class KeyVault {
   /** Whether the host stored it; never fails. */
   async write(doc: JsonMap): Promise<boolean> {
     try {
-      return (await this._t.call(Channels.player, 'vaultWrite', JSON.stringify(doc))) === true;
+      return (await this._host.vaultWrite(JSON.stringify(doc))) === true;
     } catch {
       return false;
     }

@@ -1,42 +1,43 @@
-// The process-wide bridge over zorviplix/launcher: the host's Home presses
-// and whether our Home-button service is on.
+// The bridge over zorviplix/launcher: the host's Home presses and whether
+// our Home-button service is on. The app's top object holds the one
+// instance for the life of the process.
 
-import { Channels } from '../../common/channels';
 import { isNotImplemented } from '../../common/errors';
-import type { Transport } from '../../common/transport';
+import type { LauncherChannel } from '../platform/launcher_channel';
 import { ValueNotifier } from './change_notifier';
 
 export class Launcher {
   /** Whether the app's Home-button service is on; false until the host has answered. */
-  static readonly homeEnabled = new ValueNotifier<boolean>(false);
+  readonly homeEnabled = new ValueNotifier<boolean>(false);
   /** Raised by one on every press of Home. */
-  static readonly homePresses = new ValueNotifier<number>(0);
-  private static _transport: Transport | null = null;
+  readonly homePresses = new ValueNotifier<number>(0);
+  private _listening = false;
 
-  static get homeActive(): boolean {
-    return Launcher.homeEnabled.value;
+  constructor(private readonly _channel: LauncherChannel) {}
+
+  get homeActive(): boolean {
+    return this.homeEnabled.value;
   }
 
-  /** Installs the app's handler of the launcher channel; every call is answered with null. */
-  static listen(t: Transport): void {
-    Launcher._transport = t;
-    t.setHandler(Channels.launcher, (method) => {
-      if (method === 'home') Launcher.homePresses.value = Launcher.homePresses.value + 1;
-      return null;
+  /** Starts counting the host's Home presses; the launcher channel then answers every call with null. */
+  listen(): void {
+    // A second listener would count every press twice.
+    if (this._listening) return;
+    this._listening = true;
+    this._channel.onHome(() => {
+      this.homePresses.value = this.homePresses.value + 1;
     });
   }
 
   /** Asks the host; a host without the method counts as off. */
-  static async homeServiceOn(): Promise<boolean> {
-    const t = Launcher._transport;
-    if (!t) return false;
-    let answer: unknown = null;
+  async homeServiceOn(): Promise<boolean> {
+    let answer: boolean | null = null;
     try {
-      answer = await t.call(Channels.launcher, 'homeServiceOn');
+      answer = await this._channel.homeServiceOn();
     } catch (e) {
       if (!isNotImplemented(e)) throw e;
     }
-    Launcher.homeEnabled.value = answer === true;
-    return Launcher.homeEnabled.value;
+    this.homeEnabled.value = answer === true;
+    return this.homeEnabled.value;
   }
 }

@@ -2,11 +2,12 @@
 // opened with the secret the host put in the page's URL fragment.
 
 import { SecretQuery, TransportPath } from '../../common/channels';
+import type { AppMethods, HostMethods } from '../../common/channel_methods';
 import { Peer } from '../../common/transport';
 import type { StreamEndpoint } from './http';
 
 export interface HostConnection {
-  transport: Peer;
+  transport: Peer<HostMethods, AppMethods>;
   endpoint: StreamEndpoint;
   closed: Promise<void>;
 }
@@ -28,7 +29,10 @@ export function connectToHost(
   url.searchParams.set(SecretQuery, secret);
   const ws = new WebSocket(url);
   ws.binaryType = 'arraybuffer';
-  const peer = new Peer({ send: (b) => ws.send(b as Uint8Array<ArrayBuffer>) }, { log });
+  const peer = new Peer<HostMethods, AppMethods>(
+    { send: (b) => ws.send(b as Uint8Array<ArrayBuffer>) },
+    { log },
+  );
   ws.onmessage = (ev) => {
     if (ev.data instanceof ArrayBuffer) peer.receive(new Uint8Array(ev.data));
     else log('Transport: dropped a text message');

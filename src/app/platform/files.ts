@@ -4,12 +4,13 @@
 
 import { Channels } from '../../common/channels';
 import { ChannelError, ErrorCode } from '../../common/errors';
-import type { Transport } from '../../common/transport';
+import type { FileRoot } from '../../common/channel_methods';
+import type { AppTransport } from '../../common/transport';
 
-export type FileRoot = 'support' | 'temp';
+export type { FileRoot };
 
 export class AppFiles {
-  constructor(private readonly _t: Transport) {}
+  constructor(private readonly _t: AppTransport) {}
 
   async exists(root: FileRoot, path: string): Promise<boolean> {
     return (await this._t.call(Channels.files, 'exists', { root, path })) === true;

@@ -1,9 +1,10 @@
 // The app's side of the host's HTTP client. Outside servers are reached only
 // through the host: the page's own fetch is confined to the host's origin.
 
+import type { HttpRequestValue } from '../../common/channel_methods';
 import { Channels, SecretHeader } from '../../common/channels';
-import type { Transport } from '../../common/transport';
-import { isValueMap, valueMap, type ValueMap } from '../../common/value';
+import type { AppTransport } from '../../common/transport';
+import { isValueMap, valueMap } from '../../common/value';
 
 export interface HttpRequest {
   method?: 'GET' | 'HEAD' | 'POST';
@@ -42,21 +43,21 @@ function headerMap(v: unknown): Map<string, string> {
   return out;
 }
 
-function requestValue(r: HttpRequest): ValueMap {
+function requestValue(r: HttpRequest): HttpRequestValue {
   const body = typeof r.body === 'string' ? new TextEncoder().encode(r.body) : (r.body ?? null);
-  return valueMap([
-    ['method', r.method ?? 'GET'],
-    ['url', r.url],
-    ['headers', valueMap(Object.entries(r.headers ?? {}))],
-    ['body', body],
-    ['timeoutMs', r.timeoutMs ?? 30000],
-    ['maxBytes', r.maxBytes ?? 64 * 1024 * 1024],
-  ]);
+  return {
+    method: r.method ?? 'GET',
+    url: r.url,
+    headers: valueMap(Object.entries(r.headers ?? {})),
+    body,
+    timeoutMs: r.timeoutMs ?? 30000,
+    maxBytes: r.maxBytes ?? 64 * 1024 * 1024,
+  };
 }
 
 export class AppHttp {
   constructor(
-    private readonly _t: Transport,
+    private readonly _t: AppTransport,
     private readonly _endpoint: StreamEndpoint | null = null,
   ) {}
 

@@ -2,23 +2,21 @@
 // hands the screen to another program and gets it back.
 
 import { Channels } from '../../common/channels';
-import type { Transport } from '../../common/transport';
+import type { AppTransport } from '../../common/transport';
 
 export type LifecycleState = 'resumed' | 'paused';
-export type LifecycleListener = (state: LifecycleState) => void;
+type LifecycleListener = (state: LifecycleState) => void;
 
 export class AppLifecycle {
   private readonly _listeners = new Set<LifecycleListener>();
   private _state: LifecycleState = 'resumed';
 
   constructor(
-    t: Transport,
+    t: AppTransport,
     doc: Document | null = typeof document === 'undefined' ? null : document,
   ) {
-    t.setHandler(Channels.lifecycle, (method) => {
-      if (method === 'resumed' || method === 'paused') this._set(method);
-      return null;
-    });
+    t.listen(Channels.lifecycle, 'resumed', () => this._set('resumed'));
+    t.listen(Channels.lifecycle, 'paused', () => this._set('paused'));
     doc?.addEventListener('visibilitychange', () =>
       this._set(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'),
     );

@@ -3,10 +3,10 @@
 // the host applies writes in arrival order, so the last call made wins.
 
 import { Channels } from '../../common/channels';
-import type { Transport } from '../../common/transport';
+import type { AppTransport } from '../../common/transport';
 
 export class AppPrefs {
-  constructor(private readonly _t: Transport) {}
+  constructor(private readonly _t: AppTransport) {}
 
   async get(key: string): Promise<string | null> {
     const v = await this._t.call(Channels.prefs, 'get', { key });
@@ -22,7 +22,7 @@ export class AppPrefs {
   }
 
   async keys(): Promise<string[]> {
-    const v = await this._t.call(Channels.prefs, 'keys', null);
+    const v = await this._t.call(Channels.prefs, 'keys');
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
   }
 }

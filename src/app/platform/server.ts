@@ -1,11 +1,12 @@
 // The app's side of the host's server sockets: the host listens and carries
 // bytes; the app's handler answers every request.
 
+import type { ServerAnswerValue } from '../../common/channel_methods';
 import { Channels } from '../../common/channels';
-import type { Transport } from '../../common/transport';
+import type { AppTransport } from '../../common/transport';
 import { isValueMap, valueMap, type ValueMap } from '../../common/value';
 
-export interface ServerRequest {
+interface ServerRequest {
   server: number;
   method: string;
   path: string;
@@ -15,29 +16,30 @@ export interface ServerRequest {
   body: Uint8Array;
 }
 
-export interface ServerAnswer {
+interface ServerAnswer {
   status: number;
   headers?: Record<string, string>;
   body?: Uint8Array | string;
 }
 
-export type RequestHandler = (req: ServerRequest) => Promise<ServerAnswer> | ServerAnswer;
+type RequestHandler = (req: ServerRequest) => Promise<ServerAnswer> | ServerAnswer;
 
 export class AppServer {
   private readonly _handlers = new Map<number, RequestHandler>();
 
-  constructor(private readonly _t: Transport) {
-    _t.setHandler(Channels.server, async (method, value) => {
-      if (method !== 'request' || !isValueMap(value))
-        return answerValue({ status: 400, body: 'Bad request' });
-      const req = requestOf(value);
-      const handler = this._handlers.get(req.server);
-      if (!handler) return answerValue({ status: 503, body: 'Not serving' });
-      try {
-        return answerValue(await handler(req));
-      } catch {
-        return answerValue({ status: 500, body: 'Error' });
-      }
+  constructor(private readonly _t: AppTransport) {
+    _t.handle(Channels.server, {
+      request: async (value) => {
+        if (!isValueMap(value)) return answerValue({ status: 400, body: 'Bad request' });
+        const req = requestOf(value);
+        const handler = this._handlers.get(req.server);
+        if (!handler) return answerValue({ status: 503, body: 'Not serving' });
+        try {
+          return answerValue(await handler(req));
+        } catch {
+          return answerValue({ status: 500, body: 'Error' });
+        }
+      },
     });
   }
 
@@ -61,7 +63,7 @@ export class AppServer {
 
   /** The box's IPv4 addresses. */
   async addresses(): Promise<string[]> {
-    const v = await this._t.call(Channels.server, 'addresses', null);
+    const v = await this._t.call(Channels.server, 'addresses');
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
   }
 }
@@ -81,12 +83,8 @@ function requestOf(v: ValueMap): ServerRequest {
   };
 }
 
-function answerValue(a: ServerAnswer): ValueMap {
+function answerValue(a: ServerAnswer): ServerAnswerValue {
   const body =
     typeof a.body === 'string' ? new TextEncoder().encode(a.body) : (a.body ?? new Uint8Array(0));
-  return valueMap([
-    ['status', a.status],
-    ['headers', valueMap(Object.entries(a.headers ?? {}))],
-    ['body', body],
-  ]);
+  return { status: a.status, headers: valueMap(Object.entries(a.headers ?? {})), body };
 }

@@ -1,17 +1,9 @@
-// zorviplix/launcher on the host. A desktop box has no Home-button service
-// of ours, so "homeServiceOn" is false; the app list and launching come with
-// the launcher.
+// zorviplix/launcher on the host.
 
-import { Channels } from '../../common/channels';
-import { notImplemented, type Handler } from '../../common/transport';
+import type { Channels } from '../../common/channels';
+import type { HostHandler } from '../../common/transport';
+import type { LauncherService } from '../services/launcher';
 
-export function launcherHandler(): Handler {
-  return (method) => {
-    switch (method) {
-      case 'homeServiceOn':
-        return false;
-      default:
-        throw notImplemented(Channels.launcher, method);
-    }
-  };
+export function launcherHandler(launcher: LauncherService): HostHandler<typeof Channels.launcher> {
+  return { homeServiceOn: () => launcher.homeServiceOn() };
 }

@@ -3,8 +3,8 @@
 
 import { Channels } from '../../common/channels';
 import { ChannelError, ErrorCode } from '../../common/errors';
-import { notImplemented, type Handler, type Transport } from '../../common/transport';
-import { valueMap, type Value } from '../../common/value';
+import type { HostHandler, HostTransport } from '../../common/transport';
+import { valueMap, type Value, type ValueMap } from '../../common/value';
 import type { FileRoot, FilesService } from '../services/files';
 import type { HttpCall, HttpService } from '../services/http_client';
 import type { PrefsService } from '../services/prefs';
@@ -16,53 +16,51 @@ function root(v: string): FileRoot {
   throw new ChannelError(ErrorCode.badPath, 'Unknown file root.');
 }
 
-export function prefsHandler(prefs: PrefsService): Handler {
-  return async (method, value) => {
-    switch (method) {
-      case 'get':
-        return prefs.get(text(args(value), 'key'));
-      case 'set': {
-        const a = args(value);
-        await prefs.set(text(a, 'key'), text(a, 'value'));
-        return null;
-      }
-      case 'remove':
-        await prefs.remove(text(args(value), 'key'));
-        return null;
-      case 'keys':
-        return prefs.keys();
-      default:
-        throw notImplemented(Channels.prefs, method);
-    }
+export function prefsHandler(prefs: PrefsService): HostHandler<typeof Channels.prefs> {
+  return {
+    get: (value) => prefs.get(text(args(value), 'key')),
+    set: async (value) => {
+      const a = args(value);
+      await prefs.set(text(a, 'key'), text(a, 'value'));
+      return null;
+    },
+    remove: async (value) => {
+      await prefs.remove(text(args(value), 'key'));
+      return null;
+    },
+    keys: () => prefs.keys(),
   };
 }
 
-export function filesHandler(files: FilesService): Handler {
-  return async (method, value) => {
-    const a = args(value);
-    const r = root(optText(a, 'root', 'support'));
-    switch (method) {
-      case 'exists':
-        return files.exists(r, text(a, 'path'));
-      case 'mkdir':
-        await files.mkdir(r, text(a, 'path'));
-        return null;
-      case 'read':
-        return files.read(r, text(a, 'path'));
-      case 'write':
-        await files.write(r, text(a, 'path'), bytes(a, 'bytes'));
-        return null;
-      case 'rename':
-        await files.rename(r, text(a, 'path'), root(optText(a, 'toRoot', r)), text(a, 'to'));
-        return null;
-      case 'delete':
-        await files.delete(r, text(a, 'path'));
-        return null;
-      case 'list':
-        return files.list(r, text(a, 'path'));
-      default:
-        throw notImplemented(Channels.files, method);
-    }
+/** The root and the path a file call names. */
+function at(a: ValueMap): [FileRoot, string] {
+  return [root(optText(a, 'root', 'support')), text(a, 'path')];
+}
+
+export function filesHandler(files: FilesService): HostHandler<typeof Channels.files> {
+  return {
+    exists: (value) => files.exists(...at(args(value))),
+    mkdir: async (value) => {
+      await files.mkdir(...at(args(value)));
+      return null;
+    },
+    read: (value) => files.read(...at(args(value))),
+    write: async (value) => {
+      const a = args(value);
+      await files.write(...at(a), bytes(a, 'bytes'));
+      return null;
+    },
+    rename: async (value) => {
+      const a = args(value);
+      const [from, path] = at(a);
+      await files.rename(from, path, root(optText(a, 'toRoot', from)), text(a, 'to'));
+      return null;
+    },
+    delete: async (value) => {
+      await files.delete(...at(args(value)));
+      return null;
+    },
+    list: (value) => files.list(...at(args(value))),
   };
 }
 
@@ -82,64 +80,41 @@ function httpCall(value: Value): HttpCall {
   };
 }
 
-export function httpHandler(http: HttpService): Handler {
-  return async (method, value) => {
-    switch (method) {
-      case 'request': {
-        const r = await http.request(httpCall(value));
-        return valueMap([
-          ['status', r.status],
-          ['headers', valueMap(Object.entries(r.headers))],
-          ['body', r.body],
-        ]);
-      }
-      case 'streamOpen': {
-        const s = await http.open(httpCall(value));
-        return valueMap([
-          ['id', s.id],
-          ['status', s.status],
-          ['headers', valueMap(Object.entries(s.headers))],
-        ]);
-      }
-      case 'streamRead':
-        return http.read(text(args(value), 'id'));
-      case 'streamClose':
-        http.close(text(args(value), 'id'));
-        return null;
-      default:
-        throw notImplemented(Channels.http, method);
-    }
+export function httpHandler(http: HttpService): HostHandler<typeof Channels.http> {
+  return {
+    request: async (value) => {
+      const r = await http.request(httpCall(value));
+      return { status: r.status, headers: valueMap(Object.entries(r.headers)), body: r.body };
+    },
+    streamOpen: async (value) => {
+      const s = await http.open(httpCall(value));
+      return { id: s.id, status: s.status, headers: valueMap(Object.entries(s.headers)) };
+    },
+    streamRead: (value) => http.read(text(args(value), 'id')),
+    streamClose: (value) => {
+      http.close(text(args(value), 'id'));
+      return null;
+    },
   };
 }
 
-export function serverHandler(servers: ServerSocketService): Handler {
-  return async (method, value) => {
-    switch (method) {
-      case 'listen': {
-        const a = args(value);
-        const r = await servers.listen(
-          optText(a, 'address', '0.0.0.0'),
-          num(a, 'maxBody', 8 * 1024 * 1024),
-        );
-        return valueMap([
-          ['id', r.id],
-          ['port', r.port],
-        ]);
-      }
-      case 'close':
-        await servers.close(num(args(value), 'id', -1));
-        return null;
-      case 'addresses':
-        return servers.addresses();
-      default:
-        throw notImplemented(Channels.server, method);
-    }
+export function serverHandler(servers: ServerSocketService): HostHandler<typeof Channels.server> {
+  return {
+    listen: async (value) => {
+      const a = args(value);
+      return servers.listen(optText(a, 'address', '0.0.0.0'), num(a, 'maxBody', 8 * 1024 * 1024));
+    },
+    close: async (value) => {
+      await servers.close(num(args(value), 'id', -1));
+      return null;
+    },
+    addresses: () => servers.addresses(),
   };
 }
 
 /** Sends each served request to the app and reads its answer. */
 export function appRequestSink(
-  app: () => Transport | null,
+  app: () => HostTransport | null,
 ): ConstructorParameters<typeof ServerSocketService>[0] {
   return async (req) => {
     const t = app();
@@ -150,18 +125,14 @@ export function appRequestSink(
         body: new TextEncoder().encode('Not ready'),
       };
     const answer = args(
-      await t.call(
-        Channels.server,
-        'request',
-        valueMap([
-          ['server', req.server],
-          ['method', req.method],
-          ['path', req.path],
-          ['query', req.query],
-          ['headers', valueMap(Object.entries(req.headers))],
-          ['body', req.body],
-        ]),
-      ),
+      await t.call(Channels.server, 'request', {
+        server: req.server,
+        method: req.method,
+        path: req.path,
+        query: req.query,
+        headers: valueMap(Object.entries(req.headers)),
+        body: req.body,
+      }),
     );
     const body = answer.body;
     return {

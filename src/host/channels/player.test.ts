@@ -21,6 +21,7 @@ describe('zorviplix/player', () => {
     expect(await t.call(Channels.player, 'vaultRead')).toBe('{"v":1,"authKey":"tok-987"}');
     const onDisk = await readFile(join(platform.paths.config, 'keyfile.sealed'));
     expect(onDisk.includes('tok-987')).toBe(false);
+    // @ts-expect-error: the host refuses what the table forbids
     await expect(t.call(Channels.player, 'vaultWrite', 5)).rejects.toMatchObject({
       code: 'badArgument',
     });

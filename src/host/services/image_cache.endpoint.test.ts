@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostServices } from '../host_services';
 import { HostServer } from '../server';
-import { ImageServer, pngImage } from './image_cache_fixtures';
+import { ImageServer, pngImage } from '../../../test/support/image_cache_fixtures';
 
 let dir: string;
 let services: HostServices;

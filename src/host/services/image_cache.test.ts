@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpService } from './http_client';
 import { ImageCacheService, type ImageCacheOptions } from './image_cache';
-import { ImageServer, pngImage, svgImage } from './image_cache_fixtures';
+import { ImageServer, pngImage, svgImage } from '../../../test/support/image_cache_fixtures';
 
 const second = 1000;
 const day = 86_400 * second;

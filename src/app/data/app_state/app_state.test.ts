@@ -216,7 +216,9 @@ describe('AppState and the host', () => {
     state.addListener(heard);
     expect(await platform?.hostSide.call(Channels.pip, 'nativePip', true)).toBeNull();
     expect(state.nativePip).toBe(true);
+    // @ts-expect-error: a method the table does not have still gets null
     expect(await platform?.hostSide.call(Channels.pip, 'somethingElse', 1)).toBeNull();
+    // @ts-expect-error: a value other than a bool counts as off
     await platform?.hostSide.call(Channels.pip, 'nativePip', 'yes');
     expect(state.nativePip).toBe(false);
     expect(heard).toHaveBeenCalledTimes(2);

@@ -5,7 +5,6 @@
 // addons, library, progress, stream memory, the cloud account and backups
 // live in their own modules and call back into this core.
 
-import { Channels } from '../../../common/channels';
 import type { Platform } from '../../platform/platform';
 import type { AppPrefs } from '../../platform/prefs';
 import type { Addon } from '../addons/addon';
@@ -91,7 +90,7 @@ export class AppState extends ChangeNotifier {
     this.addonClient = new AddonClient(platform);
     this.stremioApi = new StremioApi(platform);
     this.iptvClient = new IptvClient(platform, { log: (line) => this.record(line) });
-    this.keyVault = new KeyVault(platform.transport);
+    this.keyVault = new KeyVault(platform.player);
   }
 
   // ---- Loading and saving ----
@@ -253,7 +252,7 @@ export class AppState extends ChangeNotifier {
 
   async readDeviceCaps(): Promise<void> {
     try {
-      const caps = await this.platform.transport.call(Channels.player, 'deviceCaps');
+      const caps = await this.platform.player.deviceCaps();
       this.deviceCaps = isJsonMap(caps) ? copyJsonMap(caps as JsonMap) : newJsonMap();
       this.imageBudget = imageBudget(this.deviceCaps);
       this.notifyListeners();
@@ -263,12 +262,9 @@ export class AppState extends ChangeNotifier {
   }
 
   listenForPip(): void {
-    this.platform.transport.setHandler(Channels.pip, (method, value) => {
-      if (method === 'nativePip') {
-        this.nativePip = value === true;
-        this.notifyListeners();
-      }
-      return null;
+    this.platform.pip.onNativePip((on) => {
+      this.nativePip = on;
+      this.notifyListeners();
     });
   }
 

@@ -4,7 +4,7 @@
 // Back, Home and the app coming back to the foreground.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../../data/app_state/app_state';
-import { Launcher } from '../../../data/launcher';
+import type { Launcher } from '../../../data/launcher';
 import { FocusTraversalGroup } from '../../focus/markers';
 import { SmoothTraversalPolicy } from '../../focus/smooth_traversal_policy';
 import type { LifecycleSource } from '../../image/plix_image_cache';
@@ -25,16 +25,18 @@ const contentTop = 88;
 
 export interface PlixShellProps {
   app: AppState;
+  /** The host's Home presses and whether the app is the box's home screen. */
+  launcher: Launcher;
   /** Resume and pause of the app; none in a harness without a host. */
   lifecycle?: LifecycleSource | null;
   screens?: TitleScreens;
 }
 
-export function PlixShell({ app, lifecycle = null, screens }: PlixShellProps) {
+export function PlixShell({ app, launcher, lifecycle = null, screens }: PlixShellProps) {
   const ui = useUiContext();
   const route = useRoute();
   const [model] = useState(() => new ShellModel(app.platform.clock));
-  const [ops] = useState(() => new ShellOps(app, model, ui, route, screens));
+  const [ops] = useState(() => new ShellOps(app, model, ui, route, launcher, screens));
   const { attachPage, attachHeader } = ops;
   const [policy] = useState(() => new SmoothTraversalPolicy());
   useSyncExternalStore(model.subscribe, () => model.version);
@@ -50,14 +52,14 @@ export function PlixShell({ app, lifecycle = null, screens }: PlixShellProps) {
       if (state === 'resumed') void app.syncAccountInBackground().catch((e) => app.record(e));
     });
     void app.syncAccountInBackground().catch((e) => app.record(e));
-    const offHome = Launcher.homePresses.subscribe(ops.home);
+    const offHome = launcher.homePresses.subscribe(ops.home);
     return () => {
       ops.setMounted(false);
       offLifecycle?.();
       offHome();
       model.dispose();
     };
-  }, [app, lifecycle, model, ops]);
+  }, [app, launcher, lifecycle, model, ops]);
 
   const profile = app.profile;
   const kids = profile.kids;

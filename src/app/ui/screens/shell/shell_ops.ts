@@ -2,7 +2,7 @@
 // search box's focus, spoken search, the profile choice and opening titles.
 
 import type { AppState } from '../../../data/app_state/app_state';
-import { Launcher } from '../../../data/launcher';
+import type { Launcher } from '../../../data/launcher';
 import type { MediaItem } from '../../../data/models/media_item';
 import type { WatchProgress } from '../../../data/models/watch_progress';
 import { FocusNode } from '../../focus/focus_node';
@@ -44,6 +44,7 @@ export class ShellOps implements RoutingContext {
     readonly model: ShellModel,
     private readonly _ui: UiContext,
     private readonly _route: RouteEntry | null,
+    private readonly _launcher: Launcher,
     private readonly _screens: TitleScreens = titleScreens,
   ) {}
 
@@ -84,7 +85,7 @@ export class ShellOps implements RoutingContext {
     }
     const first = this._tabNode(0);
     if (model.tab === 0 && first.hasPrimaryFocus) {
-      if (!Launcher.homeActive) leaveApp();
+      if (!this._launcher.homeActive) leaveApp();
       return;
     }
     model.setTab(0);

@@ -39,7 +39,7 @@ export function svgImage(width: number, height: number, fill = '#3a6'): string {
   );
 }
 
-export interface FakeImage {
+interface FakeImage {
   body: Uint8Array | string;
   type?: string;
   etag?: string;
@@ -48,7 +48,7 @@ export interface FakeImage {
   status?: number;
 }
 
-export interface SeenRequest {
+interface SeenRequest {
   path: string;
   ifNoneMatch: string | null;
 }
