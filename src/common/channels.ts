@@ -1,5 +1,6 @@
 // Channel names. The first three are the host channels the app was designed
-// around; the platform channels are the host's general services.
+// around; the platform channels are the host's general services. Their
+// methods are in channel_methods.ts.
 
 export const Channels = {
   launcher: 'zorviplix/launcher',
