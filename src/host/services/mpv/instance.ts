@@ -20,7 +20,6 @@ import {
   hostOptions,
   outputOptions,
   type BindContext,
-  type Bound,
 } from './options';
 import { checkCommand, MpvErrorCode, redactUrls } from './safety';
 
@@ -104,24 +103,24 @@ export class MpvInstance {
   /** The host's defaults, the app's options, then the host's own, so that the host's win. */
   private async _configure(): Promise<void> {
     const { options, cacheDir, context } = this._setup;
-    for (const [name, value] of defaultOptions())
-      await this._setOption({ kind: 'set', name, value });
+    for (const [name, value] of defaultOptions()) await this._setOption(name, value);
     for (const [name, value] of Object.entries(options)) {
       const bound = bindOption(name, value, context);
       if (bound.kind === 'skip') this._logSkip(bound.name, bound.why);
-      else await this._setOption(bound);
+      else await this._setOption(bound.name, bound.value);
     }
     for (const [name, value] of [...hostOptions(cacheDir), ...outputOptions(context.video)])
-      await this._setOption({ kind: 'set', name, value });
+      await this._setOption(name, value);
     await this._lib.requestLogMessages(this._h, 'error');
     const error = await this._lib.initialize(this._h);
     if (error < 0) throw this._lib.error(error, 'The player could not start');
   }
 
-  private async _setOption(bound: Extract<Bound, { kind: 'set' }>): Promise<void> {
-    const error = await this._lib.setOptionString(this._h, bound.name, String(bound.value));
-    if (error === MpvError.optionNotFound) this._logSkip(bound.name, 'not in this libmpv');
-    else if (error < 0) throw this._lib.error(error, `The player option ${bound.name} was refused`);
+  /** Before initialisation every option is set as text, as the app gives them. */
+  private async _setOption(name: string, value: Value): Promise<void> {
+    const error = await this._lib.setOptionString(this._h, name, String(value));
+    if (error === MpvError.optionNotFound) this._logSkip(name, 'not in this libmpv');
+    else if (error < 0) throw this._lib.error(error, `The player option ${name} was refused`);
   }
 
   async command(args: readonly string[]): Promise<void> {

@@ -75,6 +75,15 @@ describe('checkCommand', () => {
     expect(codeOf(() => checkCommand(['loadfile', 'https://h/a', 'replace', options]))).toBe(code);
   });
 
+  it('checks the options after a playlist index as well (the argument order of later libmpv)', () => {
+    expect(
+      codeOf(() => checkCommand(['loadfile', 'https://h/a', 'replace', '-1', 'start=2'])),
+    ).toBeNull();
+    expect(
+      codeOf(() => checkCommand(['loadfile', 'https://h/a', 'replace', '0', 'ytdl=yes'])),
+    ).toBe('REFUSED_OPTION');
+  });
+
   it('refuses a NUL in any argument, and no command at all', () => {
     expect(codeOf(() => checkCommand(['seek', '1\0', 'absolute']))).toBe('badArgument');
     expect(codeOf(() => checkCommand([]))).toBe('badArgument');

@@ -42,7 +42,10 @@ export function checkCommand(args: readonly string[]): void {
   const [name, target] = args;
   if (name !== undefined && streamCommands.has(name)) checkStreamUrl(target ?? '');
   if (name === 'sub-add') checkSubtitleUrl(target ?? '');
-  if (name === 'loadfile' && args[3] !== undefined) checkFileOptions(args[3]);
+  // After the flags: the per-file options (libmpv 0.35), or a playlist index and then
+  // the options (later libmpv).
+  if (name === 'loadfile')
+    for (const a of args.slice(3)) if (!/^-?\d+$/.test(a)) checkFileOptions(a);
 }
 
 export function checkStreamUrl(url: string): void {

@@ -116,10 +116,16 @@ let dir: string;
 let service: MpvService;
 let events: EventLog;
 let logs: string[];
+/** A port that was free a moment ago: nothing listens there, so connecting is refused. */
+let closedPort = 0;
 
 beforeAll(async () => {
   media = await makeMedia();
   server = await serveMedia(media);
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  closedPort = (probe.address() as { port: number }).port;
+  await new Promise<void>((r) => probe.close(() => r()));
 });
 afterAll(async () => {
   await server.close();
@@ -225,7 +231,9 @@ describe('MpvService with libmpv', () => {
     await service.command(id, ['seek', '0.5000', 'absolute']);
     await events.event(id, 'seek', from);
     await events.event(id, 'playback-restart', from);
-    expect(Number(await service.getProperty(id, 'time-pos'))).toBeLessThan(1.5);
+    const afterSeek = Number(await service.getProperty(id, 'time-pos'));
+    expect(afterSeek).toBeGreaterThanOrEqual(0.45);
+    expect(afterSeek).toBeLessThan(1);
 
     from = events.mark();
     await service.setProperty(id, 'pause', true);
@@ -401,13 +409,4 @@ describe('MpvService with libmpv', () => {
     expect(events.of(b, after)).toEqual([]);
     expect(c).toBeGreaterThan(b);
   });
-});
-
-let closedPort = 0;
-beforeAll(async () => {
-  // A port that was just free: nothing listens on it, so connecting is refused.
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  closedPort = (probe.address() as { port: number }).port;
-  await new Promise<void>((r) => probe.close(() => r()));
 });

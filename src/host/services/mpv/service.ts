@@ -10,7 +10,7 @@ import type { Value } from '../../../common/value';
 import { LibMpv } from './binding';
 import { MpvInstance, type PlayerEvent } from './instance';
 import type { MpvVideo } from './options';
-import { MpvErrorCode } from './safety';
+import { MpvErrorCode, redactUrls } from './safety';
 
 export interface MpvServiceOptions {
   /** libmpv's cache directory: inside the host's private temp directory. */
@@ -107,7 +107,7 @@ export class MpvService {
       try {
         listener({ id, ...event });
       } catch (e) {
-        this._log(`mpv: an event listener failed: ${String(e)}`);
+        this._log(`mpv: an event listener failed: ${redactUrls(String(e))}`);
       }
     }
     // libmpv's core has quit on its own (a "quit" command): the handle must still be released.
