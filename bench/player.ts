@@ -5,7 +5,7 @@
 // neither; both play the same small file from a server on 127.0.0.1 with
 // the same options (no video or audio device), and both count the first
 // "playback-restart" event after "loadfile" as the first frame. Rounds
-// alternate between the two; the figures are medians.
+// alternate between the two.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
@@ -16,7 +16,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { MpvService, type MpvEvent } from '../src/host/services/mpv/service';
 import { makeMedia, serveMedia } from '../test/support/media_fixtures';
 
-const ROUNDS = 41;
+const ROUNDS = 101;
 const TIMEOUT_MS = 10_000;
 
 /** What both players run with; our service adds its own pinned settings (no config, no scripts). */
@@ -146,9 +146,16 @@ async function connectWhenReady(path: string, child: ChildProcess): Promise<Sock
   }
 }
 
-function median(values: number[]): number {
+/**
+ * The mean of the middle 80 %: the times fall in two clusters (about 15 and
+ * 30 ms on the machine this was written on) for both players, and a median
+ * jumps between them from run to run.
+ */
+function trimmedMean(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] as number;
+  const cut = Math.floor(s.length / 10);
+  const kept = s.slice(cut, s.length - cut);
+  return kept.reduce((a, b) => a + b, 0) / kept.length;
 }
 
 const round1 = (x: number): number => Math.round(x * 10) / 10;
@@ -172,10 +179,10 @@ export async function run(): Promise<void> {
         if (round >= 0) times.get(name)?.push(ms);
       }
     }
-    const [oursMs, cliMs] = players.map(([name]) => median(times.get(name) ?? []));
-    console.log(`player: loadfile to first frame, median of ${ROUNDS} rounds`);
+    const [oursMs, cliMs] = players.map(([name]) => trimmedMean(times.get(name) ?? []));
+    console.log(`player: loadfile to first frame, mean of the middle 80 % of ${ROUNDS} rounds`);
     for (const [name] of players)
-      console.log(`  ${name.padEnd(26)} ${round1(median(times.get(name) ?? []))} ms`);
+      console.log(`  ${name.padEnd(26)} ${round1(trimmedMean(times.get(name) ?? []))} ms`);
     console.log(
       JSON.stringify({
         bench: 'player',
