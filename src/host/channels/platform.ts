@@ -6,7 +6,7 @@ import { ChannelError, ErrorCode } from '../../common/errors';
 import { notImplemented, type Handler, type Transport } from '../../common/transport';
 import { valueMap, type Value } from '../../common/value';
 import type { FileRoot, FilesService } from '../services/files';
-import type { HttpCall, HttpService } from '../services/http_client';
+import { defaultStreamDeadlineMs, type HttpCall, type HttpService } from '../services/http_client';
 import type { PrefsService } from '../services/prefs';
 import type { ServerSocketService } from '../services/server_socket';
 import { args, bytes, num, optText, stringMap, text } from './args';
@@ -79,6 +79,7 @@ function httpCall(value: Value): HttpCall {
     body: a.body instanceof Uint8Array ? a.body : null,
     timeoutMs: Math.max(1, num(a, 'timeoutMs', 30_000)),
     maxBytes: Math.max(0, num(a, 'maxBytes', 64 * 1024 * 1024)),
+    deadlineMs: Math.max(1, num(a, 'deadlineMs', defaultStreamDeadlineMs)),
   };
 }
 
