@@ -59,8 +59,11 @@ export class HostServices {
     );
     const files = await FilesService.open(paths.support, paths.tempParent);
     let self: HostServices | null = null;
-    const servers = new ServerSocketService(appRequestSink(() => self?._app ?? null));
     const http = new HttpService();
+    const servers = new ServerSocketService(
+      appRequestSink(() => self?._app ?? null),
+      http.budget,
+    );
     const images = await ImageCacheService.open({ supportDir: paths.support, http, log });
     self = new HostServices(
       new PrefsService(prefsPath, key, log),

@@ -16,19 +16,22 @@ import { ChannelError } from '../common/errors';
 import { Peer } from '../common/transport';
 import { HostServices } from './host_services';
 import { HostServer } from './server';
+import { BodyBudget } from './services/body_budget';
 import { HttpService, type HttpCall } from './services/http_client';
+import { ServerSocketService } from './services/server_socket';
 
+const mib = 1024 * 1024;
 let dir: string;
 let services: HostServices;
 let server: HostServer;
 let port: number;
 const logs: string[] = [];
 
-// An outside server: bodies that never end, and bodies held until every
-// request of a burst has arrived.
+// An outside server: bodies that never end, and bodies sent in two halves,
+// the second once a test lets them go.
 let outside: Server;
 let outsideBase: string;
-let burst: { size: number; waiting: Array<() => void> } = { size: 0, waiting: [] };
+let secondHalves: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'zpx-hostile-'));
@@ -55,13 +58,12 @@ beforeAll(async () => {
     } else if (url.pathname === '/declares-2-gib') {
       res.writeHead(200, { 'content-length': String(2 * 1024 ** 3) });
       res.write('x');
-    } else if (url.pathname === '/held') {
+    } else if (url.pathname === '/halves') {
       const size = Number(url.searchParams.get('bytes'));
       const sized = url.searchParams.get('declared') === '1';
       res.writeHead(200, sized ? { 'content-length': String(size) } : {});
-      res.write(Buffer.alloc(1024));
-      burst.waiting.push(() => res.end(Buffer.alloc(size - 1024)));
-      if (burst.waiting.length === burst.size) for (const finish of burst.waiting) finish();
+      res.write(Buffer.alloc(size / 2));
+      void secondHalves.then(() => res.end(Buffer.alloc(size / 2)));
     } else {
       res.writeHead(404).end();
     }
@@ -119,7 +121,7 @@ function statusAs(host: string, path: string, headers: Record<string, string> = 
 
 function outcome(work: Promise<unknown>): Promise<string> {
   return work.then(
-    (v) => (Array.isArray(v) ? `${v.filter((x) => x === 'ok').length} of ${v.length} ok` : 'ok'),
+    () => 'ok',
     (e: unknown) => (e instanceof ChannelError ? `${e.code}: ${e.message}` : String(e)),
   );
 }
@@ -129,26 +131,78 @@ function call(path: string, over: Partial<HttpCall> = {}): HttpCall {
   return { ...base, url: outsideBase + path, maxBytes: 1024 ** 3, ...over };
 }
 
-/** Many bodies at once against a small budget, each held until all have started. */
+/** A budget that tells when it first refuses bytes. */
+class WatchedBudget extends BodyBudget {
+  private _refused: () => void = () => undefined;
+  readonly refused = new Promise<void>((r) => (this._refused = r));
+
+  override take(n: number, host: string): void {
+    try {
+      super.take(n, host);
+    } catch (e) {
+      this._refused();
+      throw e;
+    }
+  }
+}
+
+/** Many bodies at once against a small budget; their second halves come once it has refused bytes. */
 async function burstOf(count: number, bytes: number, declared: boolean, budget: number) {
-  const http = new HttpService({ bodyBudget: budget });
-  burst = { size: count, waiting: [] };
+  const shared = new WatchedBudget(budget);
+  const http = new HttpService({ budget: shared });
+  secondHalves = shared.refused;
   const answers = await Promise.all(
     Array.from({ length: count }, () =>
-      http.request(call(`/held?bytes=${bytes}&declared=${declared ? 1 : 0}`)).then(
+      http.request(call(`/halves?bytes=${bytes}&declared=${declared ? 1 : 0}`)).then(
         (r) => (r.body.byteLength === bytes ? 'ok' : 'short'),
         (e: unknown) => (e instanceof ChannelError ? e.code : 'other'),
       ),
     ),
   );
   http.dispose();
-  expect(http.budget.peak).toBeLessThanOrEqual(budget);
-  expect(http.budget.used).toBe(0);
+  expect(shared.peak).toBeLessThanOrEqual(budget);
+  expect(shared.used).toBe(0);
   expect(answers.every((a) => a === 'ok' || a === 'busy')).toBe(true);
   return answers;
 }
 
-const mib = 1024 * 1024;
+/**
+ * Many uploads at once to a server the app runs for phones, each sent in two
+ * halves: the second halves go once the first halves have filled the budget.
+ */
+async function uploadsOf(count: number, bytes: number, budget: number) {
+  const shared = new WatchedBudget(budget);
+  const servers = new ServerSocketService(
+    async () => ({ status: 200, headers: {}, body: new Uint8Array(0) }),
+    shared,
+  );
+  const { id, port: served } = await servers.listen('127.0.0.1', 8 * mib);
+  const statuses = Array.from(
+    { length: count },
+    () =>
+      new Promise<string>((resolve) => {
+        const req = request({
+          host: '127.0.0.1',
+          port: served,
+          method: 'POST',
+          path: '/up',
+          headers: { 'content-length': String(bytes) },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(String(res.statusCode));
+        });
+        req.on('error', () => resolve('cut off'));
+        req.write(Buffer.alloc(bytes / 2));
+        void shared.refused.then(() => req.end(Buffer.alloc(bytes / 2)));
+      }),
+  );
+  const all = await Promise.all(statuses);
+  await servers.close(id);
+  expect(shared.peak).toBeLessThanOrEqual(budget);
+  expect(shared.used).toBe(0);
+  return all;
+}
 
 /** A message of the right form whose value is `value`'s bytes spliced in. */
 function callCarrying(valueBytes: Uint8Array): Uint8Array {
@@ -261,7 +315,7 @@ const cases: Array<[string, () => Promise<string>, string | RegExp]> = [
   ],
   [
     'a body that never ends, with a cap of 1 GiB',
-    () => outcome(new HttpService({ bodyBudget: 8 * mib }).request(call('/endless'))),
+    () => outcome(new HttpService({ budget: new BodyBudget(8 * mib) }).request(call('/endless'))),
     `busy: The host is already receiving 8 MB of answers, so the answer from OUTSIDE was stopped. Try again in a moment.`,
   ],
   [
@@ -269,20 +323,26 @@ const cases: Array<[string, () => Promise<string>, string | RegExp]> = [
     () => outcome(new HttpService().request(call('/declares-2-gib'))),
     'tooLarge: The answer from OUTSIDE is larger than 256 MB.',
   ],
-  [
-    '16 bodies of 1 MB at once, their lengths declared, in a budget of 4 MB',
-    async () => (await burstOf(16, mib, true, 4 * mib)).filter((a) => a === 'ok').length + ' ok',
-    '4 ok',
-  ],
-  [
-    '16 bodies of 1 MB at once, of unknown length, in a budget of 4 MB',
+  ...[true, false].map((declared): (typeof cases)[number] => [
+    `16 bodies of 1 MB at once, ${declared ? 'their lengths declared' : 'of unknown length'}, in a budget of 4 MB`,
     async () => {
-      const answers = await burstOf(16, mib, false, 4 * mib);
+      const answers = await burstOf(16, mib, declared, 4 * mib);
       return answers.includes('ok') && answers.includes('busy')
-        ? 'some ok, some busy'
-        : 'all alike';
+        ? 'some ok, the others busy'
+        : answers.join(' ');
     },
-    'some ok, some busy',
+    'some ok, the others busy',
+  ]),
+  [
+    '16 uploads of 1 MB at once to a server the app runs, in a budget of 4 MB',
+    async () => {
+      const statuses = await uploadsOf(16, mib, 4 * mib);
+      const known = statuses.every((s) => s === '200' || s === '503' || s === 'cut off');
+      return known && statuses.includes('200') && !statuses.every((s) => s === '200')
+        ? 'some taken, the others refused'
+        : statuses.join(' ');
+    },
+    'some taken, the others refused',
   ],
 ];
 

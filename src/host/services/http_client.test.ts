@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrorCode } from '../../common/errors';
+import { BodyBudget } from './body_budget';
 import { HttpService, type HttpCall } from './http_client';
 
 // A server whose routes answer, stall before the headers, or stall mid-body.
@@ -147,7 +148,7 @@ describe('HttpService', () => {
   });
 
   it("gives a body's bytes back to the shared budget whether it arrives or fails", async () => {
-    const small = new HttpService({ bodyBudget: 1024 * 1024 });
+    const small = new HttpService({ budget: new BodyBudget(1024 * 1024) });
     await expect(small.request(call('/big'))).rejects.toMatchObject({ code: ErrorCode.busy });
     expect(small.budget.used).toBe(0);
     const r = await small.request(call('/ok', { method: 'POST', body: new Uint8Array(1000) }));

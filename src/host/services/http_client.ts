@@ -44,8 +44,8 @@ interface StreamState {
 }
 
 export interface HttpServiceOptions {
-  /** The most bytes of bodies gathered at once, all calls together. */
-  bodyBudget?: number;
+  /** The bytes of bodies gathered at once, all calls together. */
+  budget?: BodyBudget;
 }
 
 const ABANDONED_MS = 120_000;
@@ -62,7 +62,7 @@ export class HttpService {
   readonly budget: BodyBudget;
 
   constructor(options: HttpServiceOptions = {}) {
-    this.budget = new BodyBudget(options.bodyBudget ?? defaultBodyBudget);
+    this.budget = options.budget ?? new BodyBudget(defaultBodyBudget);
     // A stream the app stopped reading without closing is ended after a while.
     this._sweeper = setInterval(() => this._sweep(), 30_000);
     this._sweeper.unref();
