@@ -110,6 +110,7 @@ export async function openInFirstPage(
         targetId: page.targetId,
         flatten: true,
       })) as { sessionId: string };
+      // The page domain runs scripts on new documents only once it is enabled.
       await pipe.send('Page.enable', {}, sessionId);
       await pipe.send(
         'Page.addScriptToEvaluateOnNewDocument',
