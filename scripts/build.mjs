@@ -16,15 +16,19 @@ function newest(dir) {
   return t;
 }
 
+function changed(path) {
+  return statSync(path).isDirectory() ? newest(path) : statSync(path).mtimeMs;
+}
+
 function stale(output, sources) {
   if (!existsSync(output)) return true;
   const built = statSync(output).mtimeMs;
-  return sources.some((s) => existsSync(join(root, s)) && newest(join(root, s)) > built);
+  return sources.some((s) => existsSync(join(root, s)) && changed(join(root, s)) > built);
 }
 
 export async function buildAll({ force = false } = {}) {
   const appOut = join(root, 'dist/app/index.html');
-  if (force || stale(appOut, ['src/app', 'src/common'])) {
+  if (force || stale(appOut, ['src/app', 'src/common', 'vite.config.ts'])) {
     await viteBuild({
       root: join(root, 'src/app'),
       configFile: join(root, 'vite.config.ts'),
@@ -41,6 +45,7 @@ export async function buildAll({ force = false } = {}) {
       format: 'esm',
       target: 'node20',
       packages: 'external',
+      // For the host's own stack traces; dist/host is never served.
       sourcemap: true,
       logLevel: 'warning',
     });

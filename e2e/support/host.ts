@@ -2,6 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { HostServices, type HostServicesOptions } from '../../src/host/host_services';
 import { HostServer } from '../../src/host/server';
 
@@ -55,4 +56,13 @@ export async function startHost(
       await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
+}
+
+/**
+ * Loads the app again from the printed address. The page takes the secret off
+ * its address once read, so a plain reload would find none, as a user's does.
+ */
+export async function reopenApp(page: Page, host: TestHost): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(host.server.pageUrl);
 }
