@@ -34,6 +34,7 @@ import { StreamFilters } from '../stream_rank/stream_filters';
 import type { StreamRanker } from '../stream_rank/stream_ranker';
 import { StremioApi } from '../stremio_api';
 import { localTimeText } from '../time_text';
+import { TmdbOwner } from '../tmdb/tmdb_owner';
 import {
   accountForState,
   startAccountRetries,
@@ -204,6 +205,11 @@ export class AppState extends ChangeNotifier {
 
   get tmdbKey(): string {
     return settingText(this.settings.tmdbKey, '');
+  }
+
+  /** The TMDB client for the current key. */
+  get tmdb(): TmdbOwner {
+    return TmdbOwner.of(this);
   }
 
   get iptvOrgChannels(): boolean {

@@ -297,7 +297,7 @@ const PosterBody = memo(function PosterBody({
         />
         {badge !== null ? <TextBadge text={badge} /> : item.hasEnglishDub && <DubBadge />}
         {reveal && <DescriptionPanel item={item} revealed={revealed} />}
-        {jsonField(item.meta, '_inTheatres') === true && <TheatresBadge />}
+        {item.inTheatres && <TheatresBadge />}
         {overlay && <TitleOverlay name={item.name} caption={caption} episodeLabel={episodeLabel} />}
         {progress !== null && <ProgressBar fraction={progress} />}
       </div>
