@@ -50,6 +50,13 @@ describe('npm start -- --no-browser', () => {
     await page.waitForFunction(() => document.documentElement.dataset.host === 'connected');
   });
 
+  it('ships no test hook: the app state is not reachable from the page', async () => {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForSelector('[data-shell]');
+    expect(await page.evaluate(() => 'zorviplix' in window)).toBe(false);
+  });
+
   it('shows a page without the secret that says how to open it, and reaches nothing', async () => {
     const page = await browser.newPage();
     await page.goto(url.replace(/#.*$/, ''));

@@ -5,7 +5,7 @@ import { releaseDay } from '../../../data/app_state/episode_rows';
 import { newJsonMap } from '../../../data/json/json_value';
 import type { MediaItem } from '../../../data/models/media_item';
 
-export interface MonthShape {
+interface MonthShape {
   days: number;
   /** Blank cells before the 1st, Monday first. */
   leading: number;
@@ -48,7 +48,7 @@ export function dayInMonth(text: string, year: number, month: number): number | 
 }
 
 /** Items of one day grouped by their id, in order of first appearance. */
-export function groupById(items: readonly MediaItem[]): MediaItem[][] {
+function groupById(items: readonly MediaItem[]): MediaItem[][] {
   const groups = new Map<string, MediaItem[]>();
   for (const item of items) {
     const group = groups.get(item.id);

@@ -12,9 +12,9 @@ export const rowTitleGap = 26;
 export const rowAfter = 32;
 /** A titled row from the top of its title to the end of the space after it. */
 export const rowBlockHeight = rowTitleHeight + rowTitleGap + sizes.posterRowHeight + rowAfter;
-export const posterPitch = sizes.posterWidth + sizes.posterRowGap;
+const posterPitch = sizes.posterWidth + sizes.posterRowGap;
 
-export function RowTitle({ text }: { text: string }) {
+function RowTitle({ text }: { text: string }) {
   return (
     <div
       data-row-title=""

@@ -23,7 +23,7 @@ import type { TitleScreens } from './title_routing';
 /** Below the header: where every page but the first starts, and the results. */
 const contentTop = 88;
 
-export interface PlixShellProps {
+interface PlixShellProps {
   app: AppState;
   /** Resume and pause of the app; none in a harness without a host. */
   lifecycle?: LifecycleSource | null;

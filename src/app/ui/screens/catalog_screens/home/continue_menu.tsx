@@ -10,7 +10,7 @@ import { icons } from '../../../widgets/icons';
 import { PlixButton } from '../../../widgets/plix_button';
 import { titleScreens, type TitleScreens } from '../../shell/title_routing';
 
-export type EntryChoice = 'playManually' | 'markWatched' | 'remove';
+type EntryChoice = 'playManually' | 'markWatched' | 'remove';
 
 export async function openEntryMenu(
   ui: UiContext,
@@ -55,7 +55,7 @@ export async function openEntryMenu(
   await runEntryChoice(ui, app, entry, choice, screens);
 }
 
-export async function runEntryChoice(
+async function runEntryChoice(
   ui: UiContext,
   app: AppState,
   entry: WatchProgress,

@@ -68,7 +68,7 @@ function HistoryRow({
   );
 }
 
-export interface ContinueWatchingRowProps {
+interface ContinueWatchingRowProps {
   app: AppState;
   entries: readonly WatchProgress[];
   onOpen: (item: MediaItem) => void;
