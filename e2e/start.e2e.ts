@@ -60,6 +60,13 @@ describe('npm start -- --no-browser', () => {
     expect((await fetch(new URL(`${script!}.map`, `${origin}/`))).status).toBe(404);
   });
 
+  it('ships no test hook: the app state is not reachable from the page', async () => {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForSelector('[data-shell]');
+    expect(await page.evaluate(() => 'zorviplix' in window)).toBe(false);
+  });
+
   it('shows a page without the secret that says how to open it, and reaches nothing', async () => {
     const page = await browser.newPage();
     await page.goto(url.replace(/#.*$/, ''));

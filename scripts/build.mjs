@@ -1,5 +1,6 @@
 // Builds what is missing or older than its sources: the page (Vite) into
-// dist/app and the host (esbuild, packages left external) into dist/host.
+// dist/app, the browser tests' build of the page into dist/app-e2e, and the
+// host (esbuild, packages left external) into dist/host.
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -26,13 +27,27 @@ function stale(output, sources) {
   return sources.some((s) => existsSync(join(root, s)) && changed(join(root, s)) > built);
 }
 
+// The test build is the same app in the same production form; its mode
+// ("e2e", read by the app as import.meta.env.MODE) only adds the hook that
+// lets the tests reach the app state. The shipped page never has it.
+const pages = [
+  { out: 'dist/app', mode: 'production' },
+  { out: 'dist/app-e2e', mode: 'e2e' },
+];
+
 export async function buildAll({ force = false } = {}) {
-  const appOut = join(root, 'dist/app/index.html');
-  if (force || stale(appOut, ['src/app', 'src/common', 'vite.config.ts'])) {
+  for (const { out, mode } of pages) {
+    if (
+      !force &&
+      !stale(join(root, out, 'index.html'), ['src/app', 'src/common', 'vite.config.ts'])
+    )
+      continue;
     await viteBuild({
       root: join(root, 'src/app'),
       configFile: join(root, 'vite.config.ts'),
+      mode,
       logLevel: 'warn',
+      build: { outDir: join(root, out) },
     });
   }
   const hostOut = join(root, 'dist/host/main.js');

@@ -1,4 +1,5 @@
-// A real host, in the test's process, serving a built page from a fresh folder.
+// A real host, in the test's process, serving a built page from a fresh folder:
+// by default the app's test build, which lets a test reach the app state.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,7 +35,7 @@ export interface TestHost {
 }
 
 export async function startHost(
-  appDir: string = join(process.cwd(), 'dist/app'),
+  appDir: string = join(process.cwd(), 'dist/app-e2e'),
   options: Partial<HostServicesOptions> = {},
 ): Promise<TestHost> {
   const dir = await mkdtemp(join(tmpdir(), 'zpx-e2e-'));
