@@ -6,7 +6,7 @@ import { Channels } from '../common/channels';
 import { isValueMap } from '../common/value';
 import { AppState } from './data/app_state/app_state';
 import { systemClock } from './data/clock';
-import { setJsonRunner } from './data/json';
+import { setJsonRunner } from './data/json/parse_json';
 import { Launcher } from './data/launcher';
 import { resolveEndpoints } from './endpoints';
 import { connectToHost, secretFromLocation, type HostConnection } from './platform/channel_client';

@@ -3,7 +3,7 @@ import { startTmdbFake, type TmdbFake } from '../../../test/fakes/tmdb';
 import { makePlatform, type TestPlatform } from '../../../test/support/platform';
 import { AnimeDubs, dubDocumentKey, readIdTable } from './anime_dubs';
 import { newJsonMap, type JsonMap, type JsonValue } from './json/json_value';
-import { createJsonCacheStore, type FileJsonCacheStore } from './json_cache';
+import { createJsonCacheStore, type FileJsonCacheStore } from './json_cache/file_json_cache_store';
 import { MediaItem } from './models/media_item';
 import { utcTimeText } from './time_text';
 

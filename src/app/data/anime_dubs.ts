@@ -14,7 +14,7 @@ import { decodeMap } from './json/json_maps';
 import { asText } from './json/json_read';
 import { isJsonMap, jsonField, newJsonMap, type JsonMap, type JsonValue } from './json/json_value';
 import { parseJsonBytes } from './json/parse_json';
-import { createJsonCacheStore, type FileJsonCacheStore } from './json_cache';
+import { createJsonCacheStore, type FileJsonCacheStore } from './json_cache/file_json_cache_store';
 import { MediaItem } from './models/media_item';
 import { timeTextMillis, utcTimeText } from './time_text';
 import { tmdbIdOf, tmdbKind } from './tmdb/tmdb_ids';

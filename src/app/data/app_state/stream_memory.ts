@@ -17,17 +17,30 @@ import {
 } from '../json/json_value';
 import type { MediaItem } from '../models/media_item';
 import { StreamItem } from '../models/stream_item';
+import { Settings, settingText } from '../settings';
 import { learnSkip } from '../skip_times';
+import type { StreamFilters } from '../stream_rank/stream_filters';
 import { StreamInfo } from '../stream_rank/stream_info';
 import { StreamRanker } from '../stream_rank/stream_ranker';
-import type { AppState } from './app_state';
+
+/** What the stream memory and the ranker need of the app state. */
+export interface StreamMemoryState {
+  /** The current profile's data. */
+  readonly data: JsonMap;
+  readonly settings: Readonly<JsonMap>;
+  /** The host's device facts. */
+  readonly deviceCaps: Readonly<JsonMap>;
+  /** The current profile's stream filters. */
+  readonly filters: StreamFilters;
+  save(): Promise<void>;
+}
 
 /** How many "lastStreams" and "vlcStreams" entries are kept, the newest. */
 export const streamMemoryLimit = 500;
 
-export function ranker(state: AppState, item: MediaItem): StreamRanker {
+export function ranker(state: StreamMemoryState, item: MediaItem): StreamRanker {
   const caps = state.deviceCaps;
-  const hdrMode = asText(jsonField(state.settings, 'hdrMode')) ?? 'Auto';
+  const hdrMode = settingText(state.settings, Settings.hdrMode);
   const maxHeight = jsonField(caps, 'maxHeight');
   const picks = new Map<string, number>();
   const stored = storedMap(state.data, 'tagPicks');
@@ -45,7 +58,7 @@ export function ranker(state: AppState, item: MediaItem): StreamRanker {
         : hdrMode.includes('Dolby Vision')
           ? true
           : deviceFlag(caps, 'dv'),
-    preferSdr: jsonField(state.settings, 'preferSdr') === true,
+    preferSdr: jsonField(state.settings, Settings.preferSdr.key) === true,
     tagPicks: picks,
     lastStream: last ? new StreamItem(copyJsonMap(last), '') : null,
   });
@@ -53,7 +66,7 @@ export function ranker(state: AppState, item: MediaItem): StreamRanker {
 
 /** Counts the picked stream's badge words and remembers it as the title's last pick. */
 export async function recordStreamPick(
-  state: AppState,
+  state: StreamMemoryState,
   item: MediaItem,
   stream: StreamItem,
 ): Promise<void> {
@@ -70,7 +83,7 @@ export async function recordStreamPick(
 
 /** Whether the stream is the one that last played this video: the same key, or the same look. */
 export function isLastStream(
-  state: AppState,
+  state: StreamMemoryState,
   item: MediaItem,
   videoId: string,
   stream: StreamItem,
@@ -83,7 +96,7 @@ export function isLastStream(
 }
 
 export async function markLastStream(
-  state: AppState,
+  state: StreamMemoryState,
   item: MediaItem,
   videoId: string,
   stream: StreamItem,
@@ -116,7 +129,7 @@ export function streamLabel(stream: StreamItem): string {
   return `${stream.addonName}|${(stream.filename.split('\n')[0] ?? '').trim()}`;
 }
 
-export async function markNeedsVlc(state: AppState, stream: StreamItem): Promise<void> {
+export async function markNeedsVlc(state: StreamMemoryState, stream: StreamItem): Promise<void> {
   const data = state.data;
   const key = streamKey(stream);
   const marks = storedList(data, 'vlcStreams');
@@ -127,7 +140,7 @@ export async function markNeedsVlc(state: AppState, stream: StreamItem): Promise
   await state.save();
 }
 
-export async function clearNeedsVlc(state: AppState, stream: StreamItem): Promise<void> {
+export async function clearNeedsVlc(state: StreamMemoryState, stream: StreamItem): Promise<void> {
   const data = state.data;
   const marks = storedList(data, 'vlcStreams');
   const at = marks.indexOf(streamKey(stream));
@@ -139,7 +152,7 @@ export async function clearNeedsVlc(state: AppState, stream: StreamItem): Promis
 
 /** Stores the intro the viewer marked, averaged with the one learned before; fails on an end before the start. */
 export async function learnIntro(
-  state: AppState,
+  state: StreamMemoryState,
   mediaId: string,
   startMs: number,
   endMs: number,
@@ -153,7 +166,7 @@ export async function learnIntro(
 
 /** Merges the show's audio or subtitle choice ({"audio": …} or {"text": …}) into what it had. */
 export async function setShowPreferences(
-  state: AppState,
+  state: StreamMemoryState,
   mediaId: string,
   choices: JsonMap,
 ): Promise<void> {

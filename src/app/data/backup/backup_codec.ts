@@ -11,6 +11,7 @@ import { FormatError, PlainError } from '../errors';
 import { jsonMaps } from '../json/json_maps';
 import { asText } from '../json/json_read';
 import { isJsonMap, jsonField, newJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
+import { Settings } from '../settings';
 import { localTimeText, timeTextMillis } from '../time_text';
 import { copyJson, copyJsonMapDeep, parseJsonValue } from '../zorvi_account/json_copy';
 
@@ -114,8 +115,8 @@ export class BackupCodec {
     for (const [key, value] of flat) if (!isSignInKey(key)) originalPreferences[key] = value;
     const settings = copyJsonMapDeep(originalPreferences);
     const uiSize = BackupCodec.decoded(flat, 'uiSize', 'Medium');
-    settings['screenSize'] = (asText(uiSize) ?? 'Medium').toLowerCase();
-    settings['iptvUrl'] = BackupCodec.decoded(flat, 'iptvPlaylist', '');
+    settings[Settings.screenSize.key] = (asText(uiSize) ?? 'Medium').toLowerCase();
+    settings[Settings.iptvUrl.key] = BackupCodec.decoded(flat, 'iptvPlaylist', '');
     return newJsonMap([
       ['profiles', profiles],
       ['profile', profile],

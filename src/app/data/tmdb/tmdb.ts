@@ -10,7 +10,7 @@ import { jsonMaps } from '../json/json_maps';
 import { asText, textOrMissing } from '../json/json_read';
 import { isJsonMap, jsonField, type JsonMap } from '../json/json_value';
 import { parseJsonBytes } from '../json/parse_json';
-import type { JsonCache } from '../json_cache';
+import type { JsonCache } from '../json_cache/json_cache';
 import { MediaItem } from '../models/media_item';
 import * as calendar from './calendar';
 import * as lists from './discover';

@@ -3,7 +3,8 @@
 import type { AppState } from '../../data/app_state/app_state';
 import { jsonField, type JsonMap } from '../../data/json/json_value';
 import type { MediaItem } from '../../data/models/media_item';
-import { Tmdb, TmdbShared } from '../../data/tmdb';
+import { Tmdb } from '../../data/tmdb/tmdb';
+import { TmdbShared } from '../../data/tmdb/tmdb_shared';
 
 function wholeNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;

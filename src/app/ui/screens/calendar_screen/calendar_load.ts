@@ -3,7 +3,8 @@ import type { AppState } from '../../../data/app_state/app_state';
 import { asText } from '../../../data/json/json_read';
 import { jsonField } from '../../../data/json/json_value';
 import { MediaItem } from '../../../data/models/media_item';
-import { Tmdb, TmdbShared } from '../../../data/tmdb';
+import { Tmdb } from '../../../data/tmdb/tmdb';
+import { TmdbShared } from '../../../data/tmdb/tmdb_shared';
 import { dayInMonth, myShows } from './calendar_month';
 import type { DaySchedule } from './schedule_cache';
 

@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import type { AppState } from '../../../data/app_state/app_state';
 import { AnimeDubs } from '../../../data/anime_dubs';
 import type { MediaItem } from '../../../data/models/media_item';
-import { Tmdb, TmdbShared } from '../../../data/tmdb';
+import { Tmdb } from '../../../data/tmdb/tmdb';
+import { TmdbShared } from '../../../data/tmdb/tmdb_shared';
 import { DiscoverDropdown } from '../../discover_dropdown';
 import {
   discoverCatalogs,
