@@ -18,17 +18,15 @@ import { redactedError } from './redact';
 import { cachedLookup, type TimedMemo } from './timed_memo';
 import { segment, tmdbIdOf, tmdbKind } from './tmdb_ids';
 import { detailsMeta, imageSizes, imageUrl, resultMeta, resultsOf } from './tmdb_map';
+import type { TmdbQuery, TmdbRequests } from './tmdb_requests';
 import { tmdbMaxBytes, type TmdbShared } from './tmdb_shared';
-
-/** Query parameters in the order they are sent. */
-export type TmdbQuery = Iterable<readonly [string, string]>;
 
 export const noKeyMessage = 'Add a TMDB API key in Settings to see releases.';
 export const rejectedKeyMessage = 'TMDB rejected the API key';
 
 const detailsAppends = 'external_ids,videos,credits,images,recommendations';
 
-export class Tmdb {
+export class Tmdb implements TmdbRequests {
   /** The API key or read access token, as handed over. */
   readonly key: string;
   readonly client: AppHttp;

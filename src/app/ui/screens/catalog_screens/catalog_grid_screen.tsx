@@ -15,7 +15,7 @@ import { Spinner } from '../../tiles/spinner';
 import { EmptyState } from '../../widgets/empty_state';
 import { PlixButton } from '../../widgets/plix_button';
 import { screenIcons } from '../screen_icons';
-import { catalogTitle } from './catalog_ribbon';
+import { catalogTitle } from './ribbon_view';
 import { usePager } from './use_pager';
 
 export interface CatalogGridScreenProps {

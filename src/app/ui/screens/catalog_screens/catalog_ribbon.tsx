@@ -17,7 +17,7 @@ import { PlixButton } from '../../widgets/plix_button';
 import { RibbonGear } from '../../widgets/ribbon_gear';
 import { CatalogGridScreen } from './catalog_grid_screen';
 import { PosterRow, RowBlock, RowBox } from './poster_row';
-import { ribbonView, rowWantsMore } from './ribbon_view';
+import { catalogTitle, ribbonView, rowWantsMore } from './ribbon_view';
 import { usePager } from './use_pager';
 import { ViewAllCard } from './view_all_card';
 
@@ -31,10 +31,6 @@ export interface CatalogRibbonProps {
   /** The most posters shown; none pages on without end. */
   limit?: number | null;
   onHide?: (() => void) | null;
-}
-
-export function catalogTitle(catalog: CatalogRef): string {
-  return `${catalog.name} · ${catalog.addonName}`;
 }
 
 function CatalogRibbonView({

@@ -1,8 +1,9 @@
-// What a catalog row shows for its pager's state: the first test that holds
-// decides.
+// What a catalog row shows for its pager's state (the first test that holds
+// decides), and the title of a catalog's row and grid.
 
 import type { CatalogPager } from '../../../data/catalog_pager';
 import { errorText } from '../../../data/errors';
+import type { CatalogRef } from '../../../data/models/catalog_ref';
 import type { MediaItem } from '../../../data/models/media_item';
 
 export type RibbonTrailer = 'viewAll' | 'spinner' | 'retry' | null;
@@ -45,3 +46,8 @@ export function rowWantsMore(
 }
 
 export const rowLoadAheadPx = 600;
+
+/** A catalog's row and grid title: its name and its addon's. */
+export function catalogTitle(catalog: CatalogRef): string {
+  return `${catalog.name} · ${catalog.addonName}`;
+}
