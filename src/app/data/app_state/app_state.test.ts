@@ -152,6 +152,20 @@ describe('AppState.save and the log', () => {
   });
 });
 
+describe('AppState.setSetting', () => {
+  it.each([
+    ['an unknown key', 'screensize', 'small', 'There is no setting named "screensize".'],
+    ['a value of the wrong type', 'screenSize', 1, 'The setting "screenSize" takes a text.'],
+  ])('refuses %s and stores nothing', async (_name, key, value, message) => {
+    const state = await started();
+    await settled();
+    const before = [state.revision, await platform?.prefs.get(stateKey)];
+    await expect(state.setSetting(key, value)).rejects.toThrow(message);
+    expect([state.revision, await platform?.prefs.get(stateKey)]).toEqual(before);
+    expect(Object.hasOwn(state.settings, key)).toBe(false);
+  });
+});
+
 describe('AppState settings getters', () => {
   it.each([
     [
