@@ -6,10 +6,9 @@
 
 import type { Clock } from '../clock';
 import { jsonMaps } from '../json/json_maps';
-import { asText, wholeNumber } from '../json/json_read';
+import { asText, mapOrEmpty, optionalList, wholeNumber } from '../json/json_read';
 import {
   copyJsonMap,
-  isJsonMap,
   jsonField,
   jsonMapField,
   newJsonMap,
@@ -48,7 +47,7 @@ export const hiddenForEver = '9999-12-31T23:59:59Z';
 /** The listed titles: "saved" first, then "library", without removed, watched-only and hidden ones. */
 export function library(state: LibraryState): MediaItem[] {
   const data = state.data;
-  const hidden = new Set(storedList(data, 'hiddenLibrary'));
+  const hidden = new Set(hiddenIds(data));
   const taken = new Set<string>();
   const out: MediaItem[] = [];
   for (const record of [...maps(data, 'saved'), ...maps(data, 'library')]) {
@@ -78,7 +77,7 @@ export async function toggleLibrary(state: LibraryState, item: MediaItem): Promi
   const record = previous ? copyJsonMap(previous) : newJsonMap();
   assign(record, item.toJson());
   record['_id'] = id;
-  record['state'] = copyOrEmpty(
+  record['state'] = mapOrEmpty(
     jsonField(previous ?? newJsonMap(), 'state') ?? jsonField(item.meta, 'state'),
   );
   record['removed'] = was;
@@ -92,7 +91,7 @@ export async function toggleLibrary(state: LibraryState, item: MediaItem): Promi
   if (!was) listed.unshift(MediaItem.fromJson(record));
   data['library'] = listed.map((stored) => stored.toJson());
   data['saved'] = maps(data, 'saved').filter((map) => libraryItemId(map) !== id);
-  const hidden = new Set(storedList(data, 'hiddenLibrary'));
+  const hidden = new Set(hiddenIds(data));
   if (was) hidden.add(id);
   else hidden.delete(id);
   data['hiddenLibrary'] = [...hidden];
@@ -197,7 +196,7 @@ export function episodeWatched(state: LibraryState, series: MediaItem, videoId: 
 /** Hides the title from Continue watching until it is watched again. */
 export async function hideProgress(state: LibraryState, id: string): Promise<void> {
   const data = state.data;
-  const hidden = copyOrEmpty(jsonField(data, 'hiddenCw'));
+  const hidden = mapOrEmpty(jsonField(data, 'hiddenCw'));
   hidden[id] = localTimeText(state.platform.clock.now());
   data['hiddenCw'] = hidden;
   await state.save();
@@ -288,16 +287,9 @@ function maps(data: JsonMap, key: string): JsonMap[] {
   return jsonMaps(jsonField(data, key));
 }
 
-/** A stored list; absent is empty, any other value a type error. */
-function storedList(data: JsonMap, key: string): JsonValue[] {
-  const value = jsonField(data, key);
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError(`Profile data "${key}" is not a list`);
-  return value;
-}
-
-function copyOrEmpty(value: JsonValue | undefined): JsonMap {
-  return isJsonMap(value) ? copyJsonMap(value) : newJsonMap();
+/** The ids hidden from the library; a stored value that is not a list is a type error. */
+function hiddenIds(data: JsonMap): JsonValue[] {
+  return optionalList(jsonField(data, 'hiddenLibrary'), 'Profile data "hiddenLibrary"');
 }
 
 function assign(target: JsonMap, source: JsonMap): void {

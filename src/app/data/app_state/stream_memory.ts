@@ -5,10 +5,9 @@
 // from that memory, the settings and the device facts. Every write stores a
 // fresh copy of its key, never the map that was read.
 
-import { asText, wholeNumberOr } from '../json/json_read';
+import { asText, listOrEmpty, mapOrEmpty, wholeNumberOr } from '../json/json_read';
 import {
   copyJsonMap,
-  isJsonMap,
   jsonField,
   jsonMapField,
   newJsonMap,
@@ -43,9 +42,9 @@ export function ranker(state: StreamMemoryState, item: MediaItem): StreamRanker 
   const hdrMode = settingText(state.settings, Settings.hdrMode);
   const maxHeight = jsonField(caps, 'maxHeight');
   const picks = new Map<string, number>();
-  const stored = storedMap(state.data, 'tagPicks');
+  const stored = mapOrEmpty(jsonField(state.data, 'tagPicks'));
   for (const tag of Object.keys(stored)) picks.set(tag, wholeNumberOr(stored[tag]));
-  const last = jsonMapField(storedMap(state.data, 'lastStream'), item.id);
+  const last = jsonMapField(mapOrEmpty(jsonField(state.data, 'lastStream')), item.id);
   return new StreamRanker({
     filters: state.filters,
     runtimeMinutes: runtimeMinutes(jsonField(item.meta, 'runtime')),
@@ -71,11 +70,11 @@ export async function recordStreamPick(
   stream: StreamItem,
 ): Promise<void> {
   const data = state.data;
-  const picks = storedMap(data, 'tagPicks');
+  const picks = mapOrEmpty(jsonField(data, 'tagPicks'));
   for (const tag of StreamInfo.parse(stream).tags())
     picks[tag] = wholeNumberOr(jsonField(picks, tag)) + 1;
   data['tagPicks'] = picks;
-  const last = storedMap(data, 'lastStream');
+  const last = mapOrEmpty(jsonField(data, 'lastStream'));
   last[item.id] = stream.toJson();
   data['lastStream'] = last;
   await state.save();
@@ -88,7 +87,10 @@ export function isLastStream(
   videoId: string,
   stream: StreamItem,
 ): boolean {
-  const entry = jsonMapField(storedMap(state.data, 'lastStreams'), `${item.id}:${videoId}`);
+  const entry = jsonMapField(
+    mapOrEmpty(jsonField(state.data, 'lastStreams')),
+    `${item.id}:${videoId}`,
+  );
   if (!entry) return false;
   if (jsonField(entry, 'key') === streamKey(stream)) return true;
   const label = streamLabel(stream);
@@ -104,7 +106,7 @@ export async function markLastStream(
   const data = state.data;
   // The entry keys hold ":", so no key is integer-like and the map keeps insertion order.
   const entryKey = `${item.id}:${videoId}`;
-  const last = storedMap(data, 'lastStreams');
+  const last = mapOrEmpty(jsonField(data, 'lastStreams'));
   delete last[entryKey];
   last[entryKey] = newJsonMap([
     ['key', streamKey(stream)],
@@ -132,7 +134,7 @@ export function streamLabel(stream: StreamItem): string {
 export async function markNeedsVlc(state: StreamMemoryState, stream: StreamItem): Promise<void> {
   const data = state.data;
   const key = streamKey(stream);
-  const marks = storedList(data, 'vlcStreams');
+  const marks = listOrEmpty(jsonField(data, 'vlcStreams'));
   const at = marks.indexOf(key);
   if (at >= 0) marks.splice(at, 1);
   marks.push(key);
@@ -142,7 +144,7 @@ export async function markNeedsVlc(state: StreamMemoryState, stream: StreamItem)
 
 export async function clearNeedsVlc(state: StreamMemoryState, stream: StreamItem): Promise<void> {
   const data = state.data;
-  const marks = storedList(data, 'vlcStreams');
+  const marks = listOrEmpty(jsonField(data, 'vlcStreams'));
   const at = marks.indexOf(streamKey(stream));
   if (at < 0) return;
   marks.splice(at, 1);
@@ -158,7 +160,7 @@ export async function learnIntro(
   endMs: number,
 ): Promise<void> {
   const data = state.data;
-  const intros = storedMap(data, 'intros');
+  const intros = mapOrEmpty(jsonField(data, 'intros'));
   intros[mediaId] = learnSkip(jsonField(intros, mediaId), startMs, endMs);
   data['intros'] = intros;
   await state.save();
@@ -171,7 +173,7 @@ export async function setShowPreferences(
   choices: JsonMap,
 ): Promise<void> {
   const data = state.data;
-  const prefs = storedMap(data, 'showPrefs');
+  const prefs = mapOrEmpty(jsonField(data, 'showPrefs'));
   const show = copyJsonMap(jsonMapField(prefs, mediaId) ?? newJsonMap());
   for (const key of Object.keys(choices)) show[key] = choices[key] as JsonValue;
   prefs[mediaId] = show;
@@ -188,16 +190,4 @@ function runtimeMinutes(runtime: JsonValue | undefined): number {
 function deviceFlag(caps: JsonMap, key: string): boolean | null {
   const value = jsonField(caps, key);
   return typeof value === 'boolean' ? value : null;
-}
-
-/** A copy of a stored map; absent, or a value of another type, reads as empty. */
-function storedMap(data: JsonMap, key: string): JsonMap {
-  const value = jsonField(data, key);
-  return isJsonMap(value) ? copyJsonMap(value) : newJsonMap();
-}
-
-/** A copy of a stored list; absent, or a value of another type, reads as empty. */
-function storedList(data: JsonMap, key: string): JsonValue[] {
-  const value = jsonField(data, key);
-  return Array.isArray(value) ? [...value] : [];
 }
