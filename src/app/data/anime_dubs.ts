@@ -21,9 +21,6 @@ import { tmdbIdOf, tmdbKind } from './tmdb/tmdb_ids';
 
 /** The key of the dub document in the file store. */
 export const dubDocumentKey = 'anime-english-dubs-v1';
-/** The packaged copy's name in the application's assets. */
-export const dubAssetName = 'assets/anime/english_dubs.json';
-
 const staleAfterMs = 86_400_000;
 const downloadTimeoutMs = 30_000;
 /** The id table is a few megabytes; this leaves room to grow and stops a runaway answer. */

@@ -84,8 +84,6 @@ export const Settings = table({
   companionPlaylistUrl: { type: 'text', fallback: '', backup: true },
 });
 
-export type SettingName = keyof typeof Settings;
-
 const rows: ReadonlyMap<string, SettingRow> = new Map(
   Object.values(Settings).map((row) => [row.key, row]),
 );

@@ -37,7 +37,7 @@ import { runPool } from './worker_pool';
 /** How long `continueWatching` reuses its row. */
 export const memoLifetimeMs = 60_000;
 /** At most this many series get fresh metadata for the row. */
-export const forYouLimit = 32;
+const forYouLimit = 32;
 
 /** The row `continueWatching` computed last: for whom, when, and what. */
 export class ContinueWatchingMemo {

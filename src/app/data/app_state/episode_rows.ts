@@ -35,9 +35,9 @@ export interface EpisodeRowsState extends ContinueWatchingState {
 }
 
 /** How far back New episodes looks. */
-export const newEpisodesWindowMs = 14 * 86_400_000;
+const newEpisodesWindowMs = 14 * 86_400_000;
 /** At most this many recently watched titles get a "Because you watched" row. */
-export const becauseLimit = 3;
+const becauseLimit = 3;
 
 /** Episodes of the watched series released in the last 14 days, newest first. */
 export async function newEpisodes(state: EpisodeRowsState): Promise<EpisodeEvent[]> {

@@ -35,7 +35,7 @@ export interface StreamMemoryState {
 }
 
 /** How many "lastStreams" and "vlcStreams" entries are kept, the newest. */
-export const streamMemoryLimit = 500;
+const streamMemoryLimit = 500;
 
 export function ranker(state: StreamMemoryState, item: MediaItem): StreamRanker {
   const caps = state.deviceCaps;

@@ -42,7 +42,7 @@ export function profileAuthKey(profile: Profile): string | null {
 }
 
 /** The digest naming the account the profile is signed in to; null when signed out. */
-export async function accountStamp(profile: Profile): Promise<string | null> {
+async function accountStamp(profile: Profile): Promise<string | null> {
   const key = profileAuthKey(profile);
   if (key === null) return null;
   const address = textOrMissing(jsonField(profile.data, 'email'))?.trim().toLowerCase();

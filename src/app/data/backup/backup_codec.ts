@@ -18,13 +18,13 @@ import { copyJson, copyJsonMapDeep, parseJsonValue } from '../zorvi_account/json
 /** Flat key to value, in file order. */
 export type FlatPrefs = Map<string, JsonValue>;
 
-export const notABackup = 'Not a ZorviPlix backup';
-export const invalidPreference = 'Invalid backup preference';
+const notABackup = 'Not a ZorviPlix backup';
+const invalidPreference = 'Invalid backup preference';
 
 const typeLetters = new Set(['b', 'i', 'd', 'l', 's']);
 
 /** The letter a value is packed under: bool, integer, real number, list, anything else. */
-export function typeLetter(value: JsonValue): string {
+function typeLetter(value: JsonValue): string {
   if (typeof value === 'boolean') return 'b';
   if (typeof value === 'number') return Number.isInteger(value) ? 'i' : 'd';
   if (Array.isArray(value)) return 'l';

@@ -12,7 +12,7 @@ import { Profile } from '../models/profile';
 import { copyJsonMapDeep } from '../zorvi_account/json_copy';
 import { BackupCodec } from './backup_codec';
 
-export const noProfiles = 'This backup contains no profiles';
+const noProfiles = 'This backup contains no profiles';
 
 /** What a restore replaces in the app state. */
 export interface RestoreTarget {

@@ -262,7 +262,7 @@ export class Tmdb implements TmdbRequests {
 }
 
 /** A key with a "." is a read access token and travels as a bearer header; any other as "api_key". */
-export function usesBearer(key: string): boolean {
+function usesBearer(key: string): boolean {
   return key.includes('.');
 }
 

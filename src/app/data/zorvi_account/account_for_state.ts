@@ -7,7 +7,7 @@ import type { KeyFileKeeper } from '../app_state/key_file';
 import { applyCloudSnapshot, cloudSnapshot, type CloudSnapshotState } from './snapshot';
 import { ZorviAccount } from './zorvi_account';
 
-export const accountRetryMs = 60_000;
+const accountRetryMs = 60_000;
 
 /** What the cloud account needs of the app state. */
 export interface AccountOwnerState extends CloudSnapshotState {

@@ -34,7 +34,7 @@ export interface CloudSnapshotState {
  * queues, with the queue's owner stamp, which names this box's account and
  * would make another box drop its own queue.
  */
-export const deviceLocalDataKeys = [
+const deviceLocalDataKeys = [
   'authKey',
   'email',
   'pendingPut',
@@ -44,7 +44,7 @@ export const deviceLocalDataKeys = [
 
 const listKeys = ['library', 'saved', 'unlistedLibrary', 'progress'] as const;
 
-export const profilesNotRestored = 'The account profiles could not be restored.';
+const profilesNotRestored = 'The account profiles could not be restored.';
 
 function isDeviceLocalDataKey(key: string): boolean {
   return (deviceLocalDataKeys as readonly string[]).includes(key);
@@ -226,7 +226,7 @@ function chooseProfile(
  * the default metadata addon (or one with its streams off), or any other
  * non-empty entry. The sign-in and upload queues do not count.
  */
-export function hasSyncedProfileData(
+function hasSyncedProfileData(
   state: Pick<CloudSnapshotState, 'platform'>,
   profile: { data: JsonMap },
 ): boolean {
@@ -267,7 +267,7 @@ function defaultAddonUrls(state: Pick<CloudSnapshotState, 'platform'>): Set<stri
 }
 
 /** The newest "updated" among the profile's progress records; 0 when there is none. */
-export function lastProfileWatch(profile: { data: JsonMap }): number {
+function lastProfileWatch(profile: { data: JsonMap }): number {
   let newest = 0;
   for (const entry of jsonMaps(jsonField(profile.data, 'progress')))
     newest = Math.max(newest, wholeNumberOr(jsonField(entry, 'updated'), 0));
