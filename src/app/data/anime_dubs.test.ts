@@ -18,7 +18,7 @@ beforeEach(async () => {
   now = start;
   fake = await startTmdbFake();
   host = await makePlatform({ endpoints: fake.endpoints });
-  store = createJsonCacheStore({ files: host.files });
+  store = createJsonCacheStore({ files: host.files, runner: host.platform.runner });
 });
 afterEach(async () => {
   await fake.close();
@@ -31,6 +31,7 @@ function dubs(readAsset: () => Promise<string> = () => Promise.reject(new Error(
     readAsset,
     http: host.http,
     clock: { now: () => now },
+    runner: host.platform.runner,
     idsUrl: fake.animeIdsUrl,
     dubsUrl: fake.animeDubsUrl,
     timeoutMs: 500,
@@ -110,6 +111,7 @@ describe('AnimeDubs.annotate', () => {
       store,
       http: host.http,
       clock: { now: () => now },
+      runner: host.platform.runner,
       idsUrl: fake.animeIdsUrl,
       dubsUrl: fake.animeDubsUrl,
     });

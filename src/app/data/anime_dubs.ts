@@ -32,8 +32,8 @@ export interface AnimeDubsOptions {
   readAsset?: () => Promise<string>;
   http: Pick<AppHttp, 'get'>;
   clock: Pick<Clock, 'now'>;
-  /** Decodes a large dub list off the UI loop; the app's shared runner when left out. */
-  runner?: OffLoopRunner;
+  /** Decodes a large dub list off the UI loop. */
+  runner: OffLoopRunner;
   /** The id cross-reference table (tab-separated text). */
   idsUrl: string;
   /** The English-dub list (JSON with "dubbed"). */
@@ -56,7 +56,7 @@ export class AnimeDubs {
   private readonly _idsUrl: string;
   private readonly _dubsUrl: string;
   private readonly _timeoutMs: number;
-  private readonly _runner: OffLoopRunner | undefined;
+  private readonly _runner: OffLoopRunner;
 
   constructor(options: AnimeDubsOptions) {
     this.store = options.store;
