@@ -166,13 +166,7 @@ export class AppState extends ChangeNotifier {
   // ---- Loading and saving ----
 
   async load(): Promise<void> {
-    const text = await this.prefs.get(stateKey);
-    if (
-      text !== null &&
-      (await this.document.read(text, this.platform.runner, (e) => this.record(e)))
-    )
-      // Whatever could not be read is kept whole, so no start destroys it.
-      await this.prefs.set(unreadableStateKey, text).catch((e: unknown) => this.record(e));
+    await this._readStoredDocument();
     if (this.profiles.length === 0) this.document.addProfile(new Profile('default', 'Me'));
     if (await this._keyFile.restore()) void this._saveInBackground();
     else void this._keyFile.check();
@@ -180,6 +174,15 @@ export class AppState extends ChangeNotifier {
     if (!this.hasManualAddon())
       void this.installDefaultAddon().catch((e: unknown) => this.record(e));
     this.notifyListeners();
+  }
+
+  /** Reads the stored document; a text that could not be read whole is kept aside, so no start destroys it. */
+  private async _readStoredDocument(): Promise<void> {
+    const text = await this.prefs.get(stateKey);
+    if (text === null) return;
+    const failed = await this.document.read(text, this.platform.runner, (e) => this.record(e));
+    if (failed)
+      await this.prefs.set(unreadableStateKey, text).catch((e: unknown) => this.record(e));
   }
 
   private _migrateVlcMarks(): void {
