@@ -51,6 +51,19 @@ describe('npm start -- --no-browser', () => {
     expect(page.url()).toBe(url.replace(/#.*$/, ''));
   });
 
+  it('answers every request of a page load, the icon included', async () => {
+    const page = await browser.newPage();
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    const icon = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('favicon.svg'));
+    await page.goto(url);
+    await page.waitForSelector('[data-shell]');
+    expect((await icon).status()).toBe(200);
+    expect(missing).toEqual([]);
+  });
+
   it('serves no source map of the app', async () => {
     const origin = new URL(url).origin;
     const html = await (await fetch(`${origin}/`)).text();
