@@ -139,7 +139,8 @@ describe('IptvClient.load', () => {
     const text = [
       '#EXTM3U url-tvg="http://guides.example/g.xml"',
       '#EXTINF:-1 tvg-id="CNN.us" tvg-logo="http://l.example/cnn.png" tvg-language="English" catchup="xc" catchup-days="3" group-title="News",CNN',
-      'http://s.example/live/u/p/1.ts',
+      '#EXTVLCOPT:http-referrer=http://r.example/',
+      'http://s.example/live/u/p/1.ts|User-Agent=Box%201&__proto__=x&123=y',
       '#EXTINF:-1 tvg-id="" catchup="append" catchup-source="?t={utc}" timeshift="2",BBC One UK',
       'http://s.example/bbc1.m3u8',
     ].join('\n');
@@ -148,6 +149,12 @@ describe('IptvClient.load', () => {
     const before = bed.client();
     const fetched = await before.client.load(url);
     await settled(before.client);
+    expect([...fetched.channelAt(0).headers]).toEqual([
+      ['Referer', 'http://r.example/'],
+      ['User-Agent', 'Box 1'],
+      ['__proto__', 'x'],
+      ['123', 'y'],
+    ]);
 
     bed.advance(3_600_000);
     bed.iptv.playlist('/list.m3u', m3u(['CNN.us|CNN HD']));
