@@ -40,11 +40,20 @@ describe('IptvClient.load', () => {
     bed.iptv.playlist('/ca.m3u', ca());
     const { client, notified } = bed.client();
     const url = bed.iptv.url('/ca.m3u');
+    // What listeners see: the fresh copy already in memory, its disk write not yet begun.
+    const seen: [string[] | undefined, number][] = [];
+    client.addListener(() =>
+      seen.push([
+        client.savedPlaylist(url)?.channels.map((c) => c.name),
+        client.playlists.writes.size,
+      ]),
+    );
 
     const first = await client.load(` ${url} `);
     expect(first.length).toBe(56);
     expect(first.channelAt(0).id).toBe('5AABTV.ca');
     expect(notified()).toBe(1);
+    expect(seen).toEqual([[names(first), 0]]);
 
     bed.advance(playlistTtlMs - 1);
     expect(await client.load(url)).toBe(first);
@@ -59,6 +68,7 @@ describe('IptvClient.load', () => {
     expect(requestsTo('/ca.m3u')).toBe(2);
     expect(notified()).toBe(2);
     expect(names(client.savedPlaylist(url)!)).toEqual(['CBC']);
+    expect(seen[1]).toEqual([['CBC'], 0]);
   });
 
   it('shares one fetch between loads of one list made while it runs', async () => {
