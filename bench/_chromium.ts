@@ -142,14 +142,14 @@ interface MemoryDumpEvent {
 }
 
 /**
- * Bytes of decoded pictures the page's renderer holds, from a detailed
- * memory-infra dump: the "cc/image_memory" allocator, the compositor's
- * image decode cache. Blink hands every picture it draws (and every
- * `img.decode()`) to that cache, which decodes it from the encoded bytes
- * and keeps the pixels (in discardable memory) for raster; with software
- * raster, as here, nothing else holds decoded pixels. The encoded files
- * ("web_cache/Image_resources") and the painted tiles ("cc/tile_memory")
- * are not counted.
+ * Bytes of decoded pictures the renderers hold, from a detailed memory-infra
+ * dump: the "cc/image_memory" allocator, the compositor's image decode
+ * cache. Every picture drawn, and every `img.decode()` (drawn or not), is
+ * decoded into that cache, which keeps the pixels (in discardable memory)
+ * for raster; with software raster, as here, nothing else holds decoded
+ * pixels. Neither the encoded files ("web_cache/Image_resources") nor the
+ * painted tiles ("cc/tile_memory") are counted. Vector pictures (SVG) are
+ * painted straight into tiles and never appear here.
  */
 export async function decodedImageBytes(cdp: CDPSession): Promise<number> {
   const events: MemoryDumpEvent[] = [];

@@ -11,7 +11,8 @@
 //   the navigation (see _first_row_probe.ts for exactly what is waited for):
 //   cold (a fresh host folder and a fresh browser profile: no image file
 //   cache, no HTTP or code cache) and warm (the second start on the same
-//   folders), at full speed and with the page's CPU throttled 4x;
+//   folders), at full speed and with the page's CPU throttled 4x; three pairs
+//   each, their medians and ranges;
 // - the decoded image memory of the home screen once it has settled, measured
 //   in the renderer (see decodedImageBytes), beside the byte budget the app's
 //   image cache sets for this box;
@@ -29,12 +30,14 @@ import {
   type FakeTitle,
   type RunningAddon,
 } from '../test/fakes/addon';
-import { decodedImageBytes, round2, sleep, throttleCpu } from './_chromium';
+import { decodedImageBytes, percentile, round2, sleep, throttleCpu } from './_chromium';
 import { firstRowProbeScript, type FirstRow } from './_first_row_probe';
 
 const CATALOGS = 12;
 const PER_CATALOG = 25;
 const THROTTLE = 4;
+/** Cold and warm start pairs per speed; the figures are their medians. */
+const ROUNDS = 3;
 const MiB = 1024 * 1024;
 /** After the first row: time for the rows built ahead to load their posters. */
 const SETTLE_MS = 2000;
@@ -219,6 +222,37 @@ async function coldThenWarm(
   }
 }
 
+/** Cold and warm starts, `ROUNDS` pairs, each pair on folders of its own. */
+async function rounds(
+  addon: RunningAddon,
+  rate: number,
+  firstWarm?: (s: Started) => Promise<void>,
+): Promise<{ cold: number[]; warm: number[]; posters: number }> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  let posters = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const pair = await coldThenWarm(addon, rate, r === 0 ? firstWarm : undefined);
+    cold.push(pair.coldMs);
+    warm.push(pair.warmMs);
+    posters = pair.posters;
+  }
+  return { cold, warm, posters };
+}
+
+/** "512 ms (480–530)": the median and the range. */
+function spread(samples: readonly number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return `${median(sorted).toFixed(0)} ms (${sorted[0]?.toFixed(0)}–${sorted.at(-1)?.toFixed(0)})`;
+}
+
+function median(samples: readonly number[]): number {
+  return percentile(
+    [...samples].sort((a, b) => a - b),
+    50,
+  );
+}
+
 export async function run(): Promise<void> {
   const { titles, catalogs } = catalogsOfTitles();
   const addon = await startAddon({ titles, catalogs, pageSize: PER_CATALOG });
@@ -228,21 +262,20 @@ export async function run(): Promise<void> {
     let budget: number | null = null;
     let heapBytes = NaN;
     let tabs = 0;
-    const full = await coldThenWarm(addon, 1, async (s) => {
+    const full = await rounds(addon, 1, async (s) => {
       await sleep(SETTLE_MS);
       imageBytes = await decodedImageBytes(s.cdp);
       budget = await imageBudgetBytes(s.page);
       tabs = await openEveryTab(s.page);
       heapBytes = await usedHeapBytes(s.cdp);
     });
-    const slow = await coldThenWarm(addon, THROTTLE);
-    const ms = (n: number) => n.toFixed(0);
+    const slow = await rounds(addon, THROTTLE);
     const mb = (n: number | null) => (n === null ? 'unknown' : (n / MiB).toFixed(1));
     console.log(
       `home: ${CATALOGS} catalogs of ${PER_CATALOG} JPEG posters; first catalog row on screen with ` +
-        `its ${full.posters} posters in view decoded, from the start of the navigation: ` +
-        `cold ${ms(full.coldMs)} ms, warm ${ms(full.warmMs)} ms; ` +
-        `at ${THROTTLE}x CPU throttling cold ${ms(slow.coldMs)} ms, warm ${ms(slow.warmMs)} ms`,
+        `its ${full.posters} posters in view decoded, from the start of the navigation, ` +
+        `median (range) of ${ROUNDS}: cold ${spread(full.cold)}, warm ${spread(full.warm)}; ` +
+        `at ${THROTTLE}x CPU throttling cold ${spread(slow.cold)}, warm ${spread(slow.warm)}`,
     );
     console.log(
       `home: decoded pictures in the renderer with the home screen shown ${mb(imageBytes)} MiB ` +
@@ -252,13 +285,13 @@ export async function run(): Promise<void> {
     console.log(
       JSON.stringify({
         bench: 'home',
-        cold_ms: Math.round(full.coldMs),
-        warm_ms: Math.round(full.warmMs),
+        cold_ms: Math.round(median(full.cold)),
+        warm_ms: Math.round(median(full.warm)),
         heap_mb: round2(heapBytes / MiB),
         image_mb: round2(imageBytes / MiB),
         image_budget_mb: budget === null ? null : round2(budget / MiB),
-        cold_ms_4x: Math.round(slow.coldMs),
-        warm_ms_4x: Math.round(slow.warmMs),
+        cold_ms_4x: Math.round(median(slow.cold)),
+        warm_ms_4x: Math.round(median(slow.warm)),
       }),
     );
   } finally {
