@@ -327,9 +327,8 @@ describe('the poster’s look', () => {
 describe('the late poster', () => {
   const imageUrl = (key: string) =>
     tile(key)
-      .locator('[data-plix-image="ready"] img')
-      .getAttribute('src', { timeout: 10000 })
-      .then((src) => new URL(src ?? '').searchParams.get('url'));
+      .locator('[data-plix-image="ready"] canvas')
+      .getAttribute('data-url', { timeout: 10000 });
 
   it('asks the loader once for a title without a poster, again only for another title', async () => {
     const late = images.url('/late.png');
@@ -509,7 +508,7 @@ describe('EpisodeStill', () => {
     expect(await page.evaluate(() => window.tiles.fallbackCalls)).toBe(1);
     expect(await state()).toBe('card');
     await page.evaluate((u) => window.tiles.resolveFallback(u), images.url('/fallback.png'));
-    await page.locator('[data-picture="fallback"] img').waitFor({ timeout: 10000 });
+    await page.locator('[data-picture="fallback"] canvas').waitFor({ timeout: 10000 });
     expect(await page.locator('[data-title-card]').count()).toBe(1);
     expect(await page.evaluate(() => window.tiles.fallbackCalls)).toBe(1);
   });
@@ -556,7 +555,7 @@ describe('EpisodeStill', () => {
     expect(await calls()).toBe(2);
     // A still that loads needs no fallback; going back to no still asks afresh.
     await update({ ...scene, episode: 2, stillUrl: images.url('/still.png') });
-    await page.locator('[data-picture="ready"] img').waitFor({ timeout: 10000 });
+    await page.locator('[data-picture="ready"] canvas').waitFor({ timeout: 10000 });
     expect(await calls()).toBe(2);
     await update({ ...scene, episode: 2 });
     expect(await calls()).toBe(3);
@@ -571,7 +570,7 @@ describe('EpisodeStill', () => {
       fallback: true,
       height: 200,
     });
-    await page.locator('[data-picture="ready"] img').waitFor({ timeout: 10000 });
+    await page.locator('[data-picture="ready"] canvas').waitFor({ timeout: 10000 });
     expect(await state()).toBe('still');
     expect(await page.evaluate(() => window.tiles.fallbackCalls)).toBe(0);
   });
