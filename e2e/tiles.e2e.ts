@@ -212,12 +212,13 @@ describe('the poster’s description', () => {
 
   it('shows after 2 s of unbroken focus and starts fading as soon as focus leaves', async () => {
     await posters({ ...described('d1'), autofocus: true }, described('d2'));
-    await advance(1900);
+    await advance(1999);
+    expect(await panel('movie:d1').getAttribute('data-description')).toBe('hidden');
     await focus('movie:d2');
-    await advance(1000);
+    await advance(1999);
     expect(await panel('movie:d1').getAttribute('data-description')).toBe('hidden');
     expect(await panel('movie:d2').getAttribute('data-description')).toBe('hidden');
-    await advance(1000);
+    await advance(1);
     expect(await panel('movie:d2').getAttribute('data-description')).toBe('shown');
     await page.waitForFunction(
       () =>

@@ -206,18 +206,24 @@ describe('catalogs', () => {
       { id: 'kid', name: 'Kid', kids: true, data: { addons: [manual(running)] } },
     ]);
     const top = byId(state, 'top');
+    const fetch = vi.spyOn(state.addonClient, 'catalog');
+    const genres = () => fetch.mock.calls.map((call) => call[1]?.genre);
+    // A page kept before a switch is not served to the next profile.
+    await state.catalog(top);
+    await state.switchProfile('kid');
+    await state.catalog(top);
+    expect(genres()).toEqual([null, 'Family']);
+    await state.switchProfile('default');
+    // Nor is one that arrives after the switch.
     const held = await gate();
     running.http.override({ path: /\/catalog\//, until: held.until, times: 1 });
     const page = state.catalog(top);
-    await vi.waitFor(() => expect(running.addonRequests('catalog')).toHaveLength(1));
+    await vi.waitFor(() => expect(running.addonRequests('catalog')).toHaveLength(3));
     await state.switchProfile('kid');
     held.open();
     expect((await page).length).toBeGreaterThan(0);
     await state.catalog(top);
-    expect(running.addonRequests('catalog')).toHaveLength(2);
-    expect(running.addonRequests('catalog').at(-1)?.path).toBe(
-      '/catalog/movie/top/genre=Family.json',
-    );
+    expect(genres()).toEqual([null, 'Family', null, 'Family']);
   });
 });
 
