@@ -1,7 +1,7 @@
 // A decoded picture drawn into its box, fading in when it was not already
-// in memory. The picture is a bitmap at its decode width; the canvas takes a
-// handle on those pixels rather than a copy, and the memory cache keeps its
-// own, so either may let go first.
+// in memory. The picture is a bitmap at its decode width; the canvas is
+// handed a bitmap of its own made from it (no second decode), so the memory
+// cache and the canvas can each let go of theirs first.
 
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { Picture } from './plix_image_cache';
