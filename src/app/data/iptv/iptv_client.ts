@@ -340,12 +340,15 @@ export class IptvClient extends ChangeNotifier {
     return fallbackGuide(feeds, names, {
       http: this._http,
       clock: this._clock,
+      runner: this._runner,
       limits: {
         answerMs: this.limits.feedAnswerMs,
         stallMs: this.limits.feedStallMs,
         maxBytes: this.maxGuideBytes,
       },
-      failed: (feed, error, download) => this._noteGuideFailure(feed, error, download),
+      // A skipped feed costs the guide its channels with nothing to show
+      // for it, so every skip leaves a line, whatever the cause.
+      skipped: (feed, error) => this._log(`Guide: ${redactUrl(feed)}: ${errorMessage(error)}`),
     });
   }
 
