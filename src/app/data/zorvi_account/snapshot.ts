@@ -110,13 +110,15 @@ interface MadeProfile {
 /**
  * Rebuilds settings and profiles from a merged record map, then writes the
  * state document (not through `save`: the revision stays, so the applied
- * state is no local change). Fails before changing anything when the map
- * holds no grown-up profile.
+ * state is no local change). `applied` runs once the state is in place and
+ * before the writes. Fails before changing anything when the map holds no
+ * grown-up profile.
  */
 export async function applyCloudSnapshot(
   state: CloudSnapshotState,
   records: RecordMap,
   restoring: boolean,
+  applied: () => void = () => undefined,
 ): Promise<void> {
   const cleaned: RecordMap = new Map();
   for (const [key, value] of records)
@@ -162,6 +164,7 @@ export async function applyCloudSnapshot(
   });
   document.replace({ profiles: next, profileId: chosen, settings });
   state.catalogCache.profileOrAddonsChanged();
+  applied();
   await state.writeStateDocument();
   state.notifyListeners();
 }

@@ -110,6 +110,39 @@ describe('two boxes on one account', () => {
     }
   });
 
+  it('send back nothing a sync applied, though a save lands while the apply writes', async () => {
+    const cloud = await startCloud();
+    const clock = manualClock();
+    const account = cloud.addAccount('ann@example.com');
+    const a = await startBox(cloud, clock);
+    const b = await startBox(cloud, clock);
+    await linkBox(a, cloud, account);
+    await linkBox(b, cloud, account);
+    await b.state.setSetting('audioLanguage', 'fr');
+    await syncAll(b);
+    const stamp = account.records.get('settings/audioLanguage')?.modified;
+    clock.advance(1_000);
+
+    const write = a.state.writeStateDocument.bind(a.state);
+    let saved: Promise<void> | null = null;
+    let once = true;
+    vi.spyOn(a.state, 'writeStateDocument').mockImplementation(() => {
+      if (a.state.zorviAccount.syncing && once) {
+        once = false;
+        saved = a.state.setSetting('subtitleLanguage', 'en');
+      }
+      return write();
+    });
+    await syncAll(a);
+    await saved;
+    expect(a.state.settings['audioLanguage']).toBe('fr');
+    // Only the save's own change is pending; what the sync applied is not sent back.
+    expect([...a.state.zorviAccount.pending.keys()]).toEqual(['settings/subtitleLanguage']);
+    await syncAll(a);
+    expect(account.records.get('settings/audioLanguage')?.modified).toBe(stamp);
+    expect(cloud.values(account).get('settings/subtitleLanguage')).toBe('en');
+  });
+
   it('make a box that holds only the defaults take the viewer who watched last', async () => {
     const cloud = await startCloud();
     const clock = manualClock();
@@ -205,12 +238,9 @@ describe('signing out', () => {
     await vi.waitFor(() =>
       expect(cloud.requests.slice(sent).map((r) => r.method)).toEqual(['POST']),
     );
-    console.log('A held');
 
     await box.state.zorviAccount.logout();
-    console.log('B out');
     await linkBox(box, cloud, second);
-    console.log('C linked');
     const newToken = box.state.zorviAccount.token;
     expect(newToken).not.toBe(oldToken);
     release();

@@ -55,8 +55,12 @@ const genericSyncFailure =
 export interface ZorviAccountOperations {
   /** The app state as a record map; the values may be live objects (the client copies them). */
   snapshot(): RecordMap;
-  /** Folds a merged record map back into the app state. */
-  apply(records: RecordMap, restoring: boolean): Promise<void>;
+  /**
+   * Folds a merged record map back into the app state. `applied` is called
+   * once the records are in place, before anything is written: a save can
+   * land during the writes, and its capture must compare with what was applied.
+   */
+  apply(records: RecordMap, restoring: boolean, applied: () => void): Promise<void>;
   notify(): void;
   /** A count that every save of the app state raises. */
   revision(): number;
@@ -353,10 +357,15 @@ export class ZorviAccount {
   /** Applies the downloaded records with the local changes on top; false when the account changed meanwhile. */
   private async _applyRecords(token: string): Promise<boolean> {
     if (this.token !== token) return false;
-    await this._ops.apply(mergedRecords(this.remote, this.pending), this.restoring);
+    // Observed the moment the records are in place, so applied values never
+    // count as local changes, while a change saved during the apply's writes
+    // still does.
+    const applied = () => {
+      if (this.token === token) this.observed = this._snapshot();
+    };
+    await this._ops.apply(mergedRecords(this.remote, this.pending), this.restoring, applied);
     if (this.token !== token) return false;
     this.restoring = false;
-    this.observed = this._snapshot();
     await this._persist();
     return true;
   }
