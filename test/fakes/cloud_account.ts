@@ -11,6 +11,8 @@
 //   cloud.failNext('/sync', { status: 502, body: '<html>Bad gateway</html>' });
 //   cloud.partialNext('/sync', 'empty');             // {"records": []} once
 //   cloud.partialNext('/sync', 'truncated');         // half the JSON body once
+//   cloud.partialNext('/sync', 'profilesOnly');      // only the profiles' "meta" records once
+//   cloud.partialNext('/sync', 'noSettings');        // every record but the settings once
 //   const release = cloud.holdNext('/sync');         // done at once, answered at release()
 //   cloud.delayNext('/sync', 200);                   // done at once, answered 200 ms later
 //   cloud.requests                                    // { route, method, token, body } in order
@@ -67,16 +69,19 @@ export interface CloudAccountFake {
   /** The values of the account's live records, by key. */
   values(account: FakeCloudAccount): Map<string, unknown>;
   failNext(route: string, failure: CloudFailure): void;
-  partialNext(route: string, kind: 'empty' | 'truncated'): void;
+  partialNext(route: string, kind: PartialAnswer): void;
   delayNext(route: string, ms: number): void;
   /** Holds the next request of the route until the returned function is called. */
   holdNext(route: string): () => void;
   close(): Promise<void>;
 }
 
+/** Answers that carry less than the whole record set. */
+export type PartialAnswer = 'empty' | 'truncated' | 'profilesOnly' | 'noSettings';
+
 type Injection =
   | { kind: 'fail'; failure: CloudFailure }
-  | { kind: 'partial'; partial: 'empty' | 'truncated' }
+  | { kind: 'partial'; partial: PartialAnswer }
   | { kind: 'delay'; ms: number }
   | { kind: 'hold'; gate: Promise<void> };
 
@@ -134,9 +139,21 @@ export async function startCloudAccountFake(): Promise<CloudAccountFake> {
     if (injection?.kind === 'delay') await new Promise((r) => setTimeout(r, injection.ms));
     if (injection?.kind === 'hold') await injection.gate;
     if (injection?.kind === 'partial' && (reply.status ?? 200) === 200) {
-      if (injection.partial === 'empty') return { json: { records: [] } };
-      const text = JSON.stringify(reply.json);
-      return { body: text.slice(0, Math.floor(text.length / 2)) };
+      const records = (reply.json as { records: FakeCloudRecord[] }).records;
+      switch (injection.partial) {
+        case 'empty':
+          return { json: { records: [] } };
+        case 'profilesOnly':
+          return {
+            json: { records: records.filter((r) => /^profiles\/[^/]+\/meta$/.test(r.key)) },
+          };
+        case 'noSettings':
+          return { json: { records: records.filter((r) => !r.key.startsWith('settings/')) } };
+        case 'truncated': {
+          const text = JSON.stringify(reply.json);
+          return { body: text.slice(0, Math.floor(text.length / 2)) };
+        }
+      }
     }
     return reply;
   }

@@ -143,6 +143,38 @@ describe('two boxes on one account', () => {
     expect(cloud.values(account).get('settings/subtitleLanguage')).toBe('en');
   });
 
+  it.each(['profilesOnly', 'noSettings'] as const)(
+    'delete nothing an answer does not carry (%s): only a deletion removes',
+    async (partial) => {
+      const cloud = await startCloud();
+      const clock = manualClock();
+      const account = cloud.addAccount('ann@example.com');
+      const a = await startBox(cloud, clock);
+      const b = await startBox(cloud, clock);
+      await linkBox(a, cloud, account);
+      await linkBox(b, cloud, account);
+      await a.state.setSetting('tmdbKey', 'tmdb-key');
+      await a.state.toggleLibrary(film);
+      await syncAll(a);
+
+      cloud.partialNext('/sync', partial);
+      await b.state.setSetting('audioLanguage', 'fr');
+      await syncAll(b);
+      cloud.partialNext('/sync', partial);
+      await syncAll(a);
+      expect(a.state.settings['tmdbKey']).toBe('tmdb-key');
+      expect(a.state.inLibrary(film)).toBe(true);
+      expect((await vaultOf(a))?.['settings']).toEqual({ tmdbKey: 'tmdb-key' });
+
+      // The next whole answer brings what the partial one left out.
+      await syncAll(a);
+      expect(a.state.settings['audioLanguage']).toBe('fr');
+      await a.state.toggleLibrary(film);
+      await syncAll(a, b);
+      expect(b.state.inLibrary(film)).toBe(false);
+    },
+  );
+
   it('make a box that holds only the defaults take the viewer who watched last', async () => {
     const cloud = await startCloud();
     const clock = manualClock();

@@ -363,7 +363,8 @@ export class ZorviAccount {
     const applied = () => {
       if (this.token === token) this.observed = this._snapshot();
     };
-    await this._ops.apply(mergedRecords(this.remote, this.pending), this.restoring, applied);
+    const records = mergedRecords(this.remote, this.pending, this._snapshot());
+    await this._ops.apply(records, this.restoring, applied);
     if (this.token !== token) return false;
     this.restoring = false;
     await this._persist();
