@@ -58,7 +58,7 @@ export function recordValue(record: JsonMap): JsonValue {
   return jsonField(record, 'value') ?? null;
 }
 
-function recordDeleted(record: JsonMap): boolean {
+export function recordDeleted(record: JsonMap): boolean {
   return jsonField(record, 'deleted') === true;
 }
 

@@ -2,7 +2,7 @@
 // a capture or a first sync makes pending, how pending records are split
 // into upload batches, and which of them the service has taken afterwards.
 
-import type { JsonMap, JsonValue } from '../json/json_value';
+import { newJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
 import { canonicalJson, copyJsonMapDeep } from './json_copy';
 import {
   estimatedSize,
@@ -11,6 +11,7 @@ import {
   largestRecordEstimate,
   makeRecord,
   recordBytes,
+  recordDeleted,
   recordKey,
   recordModified,
   recordValue,
@@ -59,6 +60,35 @@ export function firstSyncChanges(
     if (remote.has(key) || pending.has(key)) continue;
     pending.set(key, makeRecord(key, value, false, now));
   }
+}
+
+const newBoxProfile = 'profiles/default/meta';
+
+/**
+ * The first sync with an account other than the one the box last took its
+ * state from: nothing of the box's own goes up. An account that holds no
+ * profile yet starts as a new box does, with one profile "Me".
+ */
+export function otherAccountChanges(remote: RecordSet, now: number): RecordSet {
+  const pending: RecordSet = new Map();
+  const holdsProfile = [...remote].some(
+    ([key, record]) => /^profiles\/[^/]+\/meta$/.test(key) && !recordDeleted(record),
+  );
+  if (!holdsProfile)
+    pending.set(
+      newBoxProfile,
+      makeRecord(
+        newBoxProfile,
+        newJsonMap([
+          ['name', 'Me'],
+          ['kids', false],
+          ['pin', null],
+        ]),
+        false,
+        now,
+      ),
+    );
+  return pending;
 }
 
 export interface UploadPlan {

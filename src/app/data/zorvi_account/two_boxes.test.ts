@@ -4,6 +4,7 @@ import { Channels } from '../../../common/channels';
 import { MediaItem } from '../models/media_item';
 import { WatchProgress } from '../models/watch_progress';
 import { AppState } from '../app_state/app_state';
+import type { CloudAccountFake, FakeCloudAccount } from '../../../../test/fakes/cloud_account';
 import { accountStateKey } from './account_state';
 import {
   linkBox,
@@ -288,6 +289,76 @@ describe('signing out', () => {
     expect(second.records.size).toBe(0);
     expect(box.state.zorviAccount.error).toBeNull();
     expect(box.state.zorviAccount.email).toBe('bob@example.com');
+  });
+});
+
+describe('linking to another account', () => {
+  /** A box linked to Ann's account, holding her TMDB key, her IPTV login and a title. */
+  async function annsBox(cloud: CloudAccountFake, clock: ManualClock) {
+    const ann = cloud.addAccount('ann@example.com');
+    const box = await startBox(cloud, clock);
+    await linkBox(box, cloud, ann);
+    await box.state.setSetting('tmdbKey', 'ann-tmdb-key');
+    await box.state.setSetting('iptvUrl', 'http://ann:hunter2@tv.example/list.m3u');
+    await box.state.toggleLibrary(film);
+    await syncAll(box);
+    await box.state.zorviAccount.logout();
+    return { ann, box };
+  }
+
+  /** Everything the service holds for the account, as one text. */
+  const held = (cloud: CloudAccountFake, account: FakeCloudAccount) =>
+    JSON.stringify([...cloud.values(account)]);
+
+  it("starts from that account's state and uploads nothing of the last one", async () => {
+    const cloud = await startCloud();
+    const clock = manualClock();
+    const bob = cloud.addAccount('bob@example.com');
+    const bobs = await startBox(cloud, clock);
+    await linkBox(bobs, cloud, bob);
+    await bobs.state.addProfile('Bob');
+    await bobs.state.setSetting('audioLanguage', 'de');
+    await syncAll(bobs);
+
+    const { box } = await annsBox(cloud, clock);
+    await linkBox(box, cloud, bob);
+    await syncAll(box);
+    expect(held(cloud, bob)).not.toMatch(/ann-tmdb-key|hunter2|tt0001/);
+    expect(box.state.profiles.map((p) => p.name)).toEqual(['Me', 'Bob']);
+    expect(box.state.settings['tmdbKey']).toBeUndefined();
+    expect(box.state.settings['audioLanguage']).toBe('de');
+    expect(box.state.inLibrary(film)).toBe(false);
+    expect((await vaultOf(box))?.['settings']).toEqual({});
+  });
+
+  it('starts an account that holds nothing yet as a new box', async () => {
+    const cloud = await startCloud();
+    const clock = manualClock();
+    const { box } = await annsBox(cloud, clock);
+    const carol = cloud.addAccount('carol@example.com');
+    await linkBox(box, cloud, carol);
+    await syncAll(box);
+    expect(box.state.zorviAccount.error).toBeNull();
+    expect(held(cloud, carol)).not.toMatch(/ann-tmdb-key|hunter2|tt0001/);
+    expect(box.state.profiles.map((p) => p.name)).toEqual(['Me']);
+    expect(box.state.settings['iptvUrl']).toBeUndefined();
+    expect(box.state.inLibrary(film)).toBe(false);
+    expect(cloud.values(carol).get('profiles/default/meta')).toEqual({
+      name: 'Me',
+      kids: false,
+      pin: null,
+    });
+  });
+
+  it('merges what the box did meanwhile when it is the last account again', async () => {
+    const cloud = await startCloud();
+    const clock = manualClock();
+    const { ann, box } = await annsBox(cloud, clock);
+    await box.state.setSetting('subtitleLanguage', 'en');
+    await linkBox(box, cloud, ann);
+    await syncAll(box);
+    expect(cloud.values(ann).get('settings/subtitleLanguage')).toBe('en');
+    expect(box.state.inLibrary(film)).toBe(true);
   });
 });
 
