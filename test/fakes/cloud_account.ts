@@ -13,6 +13,7 @@
 //   cloud.partialNext('/sync', 'truncated');         // half the JSON body once
 //   cloud.partialNext('/sync', 'profilesOnly');      // only the profiles' "meta" records once
 //   cloud.partialNext('/sync', 'noSettings');        // every record but the settings once
+//   cloud.replyNext('/sync', { records: 'all' });    // this JSON, status 200, once
 //   const release = cloud.holdNext('/sync');         // done at once, answered at release()
 //   cloud.delayNext('/sync', 200);                   // done at once, answered 200 ms later
 //   cloud.requests                                    // { route, method, token, body } in order
@@ -70,6 +71,8 @@ export interface CloudAccountFake {
   values(account: FakeCloudAccount): Map<string, unknown>;
   failNext(route: string, failure: CloudFailure): void;
   partialNext(route: string, kind: PartialAnswer): void;
+  /** Answers the next request of the route with this JSON and status 200, doing nothing else. */
+  replyNext(route: string, json: unknown): void;
   delayNext(route: string, ms: number): void;
   /** Holds the next request of the route until the returned function is called. */
   holdNext(route: string): () => void;
@@ -82,6 +85,7 @@ export type PartialAnswer = 'empty' | 'truncated' | 'profilesOnly' | 'noSettings
 type Injection =
   | { kind: 'fail'; failure: CloudFailure }
   | { kind: 'partial'; partial: PartialAnswer }
+  | { kind: 'reply'; json: unknown }
   | { kind: 'delay'; ms: number }
   | { kind: 'hold'; gate: Promise<void> };
 
@@ -134,6 +138,7 @@ export async function startCloudAccountFake(): Promise<CloudAccountFake> {
       if (raw !== undefined) return { status, body: raw, headers: { 'Content-Type': 'text/html' } };
       return { status, json: error === undefined ? {} : { error } };
     }
+    if (injection?.kind === 'reply') return { json: injection.json };
     // The service does the work at once; a delay or a hold keeps back its answer.
     const reply = serve(route, req.method, token, body);
     if (injection?.kind === 'delay') await new Promise((r) => setTimeout(r, injection.ms));
@@ -239,6 +244,7 @@ export async function startCloudAccountFake(): Promise<CloudAccountFake> {
     },
     failNext: (route, failure) => inject(route, { kind: 'fail', failure }),
     partialNext: (route, partial) => inject(route, { kind: 'partial', partial }),
+    replyNext: (route, json) => inject(route, { kind: 'reply', json }),
     delayNext: (route, ms) => inject(route, { kind: 'delay', ms }),
     holdNext(route) {
       let release!: () => void;
