@@ -39,8 +39,7 @@ export function captureChanges(
     const is = snapshot.has(key);
     if (was && is && canonicalJson(observed.get(key)) === canonicalJson(snapshot.get(key)))
       continue;
-    const previous = recordModified(pending.get(key) ?? remote.get(key));
-    const modified = now > previous ? now : previous + 1;
+    const modified = nextStamp(recordModified(pending.get(key) ?? remote.get(key)), now);
     pending.set(key, makeRecord(key, is ? (snapshot.get(key) as JsonValue) : null, !is, modified));
   }
 }
@@ -74,21 +73,20 @@ export function otherAccountChanges(remote: RecordSet, now: number): RecordSet {
   const holdsProfile = [...remote].some(
     ([key, record]) => /^profiles\/[^/]+\/meta$/.test(key) && !recordDeleted(record),
   );
-  if (!holdsProfile)
-    pending.set(
-      newBoxProfile,
-      makeRecord(
-        newBoxProfile,
-        newJsonMap([
-          ['name', 'Me'],
-          ['kids', false],
-          ['pin', null],
-        ]),
-        false,
-        now,
-      ),
-    );
+  if (holdsProfile) return pending;
+  const meta = newJsonMap([
+    ['name', 'Me'],
+    ['kids', false],
+    ['pin', null],
+  ]);
+  const modified = nextStamp(recordModified(remote.get(newBoxProfile)), now);
+  pending.set(newBoxProfile, makeRecord(newBoxProfile, meta, false, modified));
   return pending;
+}
+
+/** A key's next "modified": now, or one more than its last stamp when that is not below now. */
+function nextStamp(previous: number, now: number): number {
+  return now > previous ? now : previous + 1;
 }
 
 export interface UploadPlan {
