@@ -10,6 +10,7 @@ import type { Launcher } from './data/launcher';
 import { DesignCanvas } from './ui/design_canvas';
 import { FocusRoot } from './ui/focus/focus_root';
 import type { LifecycleSource } from './ui/image/plix_image_cache';
+import type { Messenger } from './ui/navigator/messenger';
 import { Navigator } from './ui/navigator/navigator';
 import { pageRoute } from './ui/navigator/routes';
 import { ScreenMemory, ScreenMemoryContext } from './ui/screens/screen_memory';
@@ -23,11 +24,14 @@ export function ZorviPlixApp({
   app,
   launcher,
   lifecycle = null,
+  messenger,
 }: {
   app: AppState;
   /** The one launcher bridge of the process. */
   launcher: Launcher;
   lifecycle?: LifecycleSource | null;
+  /** The snack bars' messenger, for messages from outside the screens; the navigator's own when none. */
+  messenger?: Messenger;
 }) {
   useSyncExternalStore(app.subscribe, () => app.notifications);
   const [home] = useState(() =>
@@ -43,7 +47,7 @@ export function ZorviPlixApp({
         <ScreenMemoryContext.Provider value={memory}>
           <LibraryHooksContext.Provider value={libraryHooks}>
             <FocusRoot>
-              <Navigator initial={home} />
+              <Navigator initial={home} messenger={messenger} />
             </FocusRoot>
           </LibraryHooksContext.Provider>
         </ScreenMemoryContext.Provider>
