@@ -83,7 +83,7 @@ describe('the home screen', () => {
     await press(page, 'ArrowRight');
     const stored = await withState<string>(
       page,
-      `return state.prefs.get('zorviplix.lastHighlight')`,
+      `return state.prefs.get('zorviplix.lastHighlight@' + state.profileId)`,
     );
     expect(JSON.parse(stored).id).toBe(after);
     await page.close();

@@ -63,10 +63,13 @@ export function PlixShell({ app, launcher, lifecycle = null, screens }: PlixShel
 
   const profile = app.profile;
   const kids = profile.kids;
+  const viewer = `${app.profileId}:${kids ? 'kids' : ''}`;
+  model.followViewer(viewer);
   const shown = shownTabs(kids, app.livePlaylists);
   const tab = model.tab;
   const results = model.resultsShown;
-  const pageKey = `${tab}:${app.profileId}:${model.generation}`;
+  // A new profile or kids flag builds fresh pages: no row keeps a grown-up's titles.
+  const pageKey = `${tab}:${viewer}:${model.generation}`;
 
   return (
     <div data-shell="" style={{ position: 'absolute', inset: 0, background: colors.background }}>
