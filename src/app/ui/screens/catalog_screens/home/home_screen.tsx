@@ -1,14 +1,16 @@
 // The "For you" tab: the hero of rotating highlights over one row per addon
 // catalog the profile has not hidden. Each row pages on as the viewer moves
 // right and can be hidden through its gear.
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../../../data/app_state/app_state';
 import type { MediaItem } from '../../../../data/models/media_item';
 import type { WatchProgress } from '../../../../data/models/watch_progress';
 import { Ribbons } from '../../../../data/ribbons';
 import { FocusRevealScroll } from '../../../focus/focus_reveal_scroll';
+import type { ScrollController } from '../../../focus/scroll_controller';
 import { useScrollController } from '../../../focus/scrollable';
 import { ImageCacheContext } from '../../../image/plix_image_cache';
+import { colors, sizes } from '../../../theme';
 import { CatalogRibbon } from '../catalog_ribbon';
 import { type ColumnBlock, LazyColumn } from '../lazy_column';
 import { rowBlockHeight } from '../poster_row';
@@ -103,6 +105,43 @@ export function HomeScreen({ app, onOpen, onResume }: HomeScreenProps) {
   return (
     <FocusRevealScroll controller={controller} revealOffset={150} topKey={heroRef}>
       <LazyColumn controller={controller} ahead={700} blocks={blocks} />
+      <HeaderBand controller={controller} />
     </FocusRevealScroll>
   );
 }
+
+/**
+ * Once the list has left its start, the rows pass under the shell's header,
+ * which only fades into the page: this band behind the header hides them
+ * there, so no title or poster shows through the tabs. At the start the
+ * hero's backdrop shows under the header as it is meant to.
+ */
+function HeaderBand({ controller }: { controller: ScrollController }) {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      controller.addListener(listener);
+      return () => controller.removeListener(listener);
+    },
+    [controller],
+  );
+  const scrolled = useSyncExternalStore(subscribe, () => controller.offset > 0.5);
+  return (
+    <div
+      aria-hidden="true"
+      data-header-band={scrolled ? 'shown' : 'hidden'}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        height: sizes.headerHeight + headerBandFade,
+        background: `linear-gradient(to bottom, ${colors.background} ${sizes.headerHeight}px, ${colors.transparent})`,
+        opacity: scrolled ? 1 : 0,
+        transition: 'opacity 150ms',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+const headerBandFade = 20;
