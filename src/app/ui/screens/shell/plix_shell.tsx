@@ -53,10 +53,14 @@ export function PlixShell({ app, launcher, lifecycle = null, screens }: PlixShel
     });
     void app.syncAccountInBackground().catch((e) => app.record(e));
     const offHome = launcher.homePresses.subscribe(ops.home);
+    // The network is back: an addon that could not be installed is tried at once.
+    const online = () => app.defaultAddon.retryNow();
+    window.addEventListener('online', online);
     return () => {
       ops.setMounted(false);
       offLifecycle?.();
       offHome();
+      window.removeEventListener('online', online);
       model.dispose();
     };
   }, [app, launcher, lifecycle, model, ops]);

@@ -12,6 +12,7 @@ import { useScrollController } from '../../../focus/scrollable';
 import { ImageCacheContext } from '../../../image/plix_image_cache';
 import { colors, sizes } from '../../../theme';
 import { CatalogRibbon } from '../catalog_ribbon';
+import { CatalogsStatus } from '../catalogs_status';
 import { type ColumnBlock, LazyColumn } from '../lazy_column';
 import { rowBlockHeight } from '../poster_row';
 import { heroHeight, HomeHero } from './home_hero';
@@ -48,14 +49,26 @@ export function HomeScreen({ app, onOpen, onResume }: HomeScreenProps) {
   useEffect(() => highlights.setSource(app), [highlights, app]);
   const history = useHistoryData(app);
 
+  // Without a title the hero is left out rather than shown as an empty frame.
+  const heroShown = useSyncExternalStore(highlights.subscribe, () => highlights.current !== null);
   const hidden = Ribbons.hiddenRibbons(app);
-  const blocks: ColumnBlock[] = [
-    {
+  const blocks: ColumnBlock[] = [];
+  if (heroShown)
+    blocks.push({
       key: 'hero',
       height: heroHeight,
       render: () => <HomeHero highlights={highlights} onOpen={onOpen} heroRef={heroRef} />,
-    },
-  ];
+    });
+  if (app.catalogs.length === 0)
+    blocks.push({
+      key: 'catalogs-status',
+      height: statusHeight,
+      render: () => (
+        <div style={{ height: statusHeight, paddingTop: heroShown ? 0 : sizes.headerHeight }}>
+          <CatalogsStatus app={app} />
+        </div>
+      ),
+    });
   const continueEntries = app.continueWatchingWithSchedules({ shows: history.scheduleShows });
   if (continueEntries.length > 0 && !hidden.has('continue')) {
     blocks.push({
@@ -145,3 +158,5 @@ function HeaderBand({ controller }: { controller: ScrollController }) {
 }
 
 const headerBandFade = 20;
+/** The block that tells why there are no catalog rows. */
+const statusHeight = 360;
