@@ -38,6 +38,8 @@ export async function startHost(
 ): Promise<TestHost> {
   const dir = await mkdtemp(join(tmpdir(), 'zpx-e2e-'));
   const services = await HostServices.open({
+    // Pages handed to "another application" go nowhere unless a test records them.
+    openCommand: ['true'],
     ...options,
     // Nothing reaches past 127.0.0.1: every outside service is off unless a test names a fake.
     endpoints: { ...offline, ...options.endpoints },

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { Channels } from '../common/channels';
 import type { HostTransport } from '../common/transport';
-import { valueMap } from '../common/value';
+import { hostHandler } from './channels/host';
 import { launcherHandler } from './channels/launcher';
 import {
   appRequestSink,
@@ -23,6 +23,7 @@ import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
 import { loadOrMakeKey } from './services/sealed_file';
 import { ServerSocketService } from './services/server_socket';
+import { UrlOpener } from './services/url_opener';
 import { VaultService } from './services/vault';
 
 export interface HostServicesOptions {
@@ -31,6 +32,8 @@ export interface HostServicesOptions {
   endpoints?: Record<string, string>;
   log?: (line: string) => void;
   deviceCaps?: () => Promise<Record<string, string | number | boolean>>;
+  /** The program (and its leading arguments) that opens a web page; xdg-open unless given. */
+  openCommand?: readonly string[];
 }
 
 export class HostServices {
@@ -44,6 +47,7 @@ export class HostServices {
     readonly servers: ServerSocketService,
     readonly images: ImageCacheService,
     readonly launcher: LauncherService,
+    readonly opener: UrlOpener,
     private readonly _options: HostServicesOptions,
   ) {}
 
@@ -64,6 +68,7 @@ export class HostServices {
       servers,
       images,
       new LauncherService(),
+      new UrlOpener(options.openCommand),
       options,
     );
     return self;
@@ -89,9 +94,10 @@ export class HostServices {
       }),
     );
     t.handle(Channels.launcher, launcherHandler(this.launcher));
-    t.handle(Channels.host, {
-      config: () => ({ endpoints: valueMap(Object.entries(this._options.endpoints ?? {})) }),
-    });
+    t.handle(
+      Channels.host,
+      hostHandler({ endpoints: this._options.endpoints ?? {}, opener: this.opener }),
+    );
   }
 
   /** Tells the app that it lost or got back the screen (another program ran in between). */
