@@ -10,6 +10,8 @@ import { FocusRoot } from './ui/focus';
 import type { LifecycleSource } from './ui/image';
 import { Navigator, pageRoute } from './ui/navigator';
 import { PlixShell } from './ui/screens/shell/plix_shell';
+import { titleRoutes } from './ui/screens/title_routes';
+import { TitleRoutesContext } from './ui/screens/title_routes_context';
 import './ui/kit_styles';
 
 export const appTitle = 'ZorviPlix';
@@ -34,7 +36,9 @@ export function ZorviPlixApp({
     <DesignCanvas width={state.canvasWidth}>
       <div lang="en-US" style={{ width: '100%', height: '100%' }}>
         <FocusRoot>
-          <Navigator initial={home} />
+          <TitleRoutesContext.Provider value={titleRoutes}>
+            <Navigator initial={home} />
+          </TitleRoutesContext.Provider>
         </FocusRoot>
       </div>
     </DesignCanvas>

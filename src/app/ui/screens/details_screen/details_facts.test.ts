@@ -34,7 +34,9 @@ describe('the trailer', () => {
   });
 
   it('is the first map of "trailers", none without one', () => {
-    expect(firstTrailer(map({ trailers: ['x', map({ source: 'a' })] }))).toEqual(map({ source: 'a' }));
+    expect(firstTrailer(map({ trailers: ['x', map({ source: 'a' })] }))).toEqual(
+      map({ source: 'a' }),
+    );
     expect(firstTrailer(map({ trailers: ['x', 3] }))).toBeNull();
     expect(firstTrailer(map({}))).toBeNull();
   });

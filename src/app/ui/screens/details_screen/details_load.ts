@@ -25,7 +25,10 @@ export interface LoadedDetails {
 /** TMDB always supplies these when it has them, whatever the addons said. */
 const tmdbOwnKeys = ['_people', '_collection', '_recommendations', '_tmdbId'] as const;
 
-export async function loadDetails(sources: DetailsSources, given: MediaItem): Promise<LoadedDetails> {
+export async function loadDetails(
+  sources: DetailsSources,
+  given: MediaItem,
+): Promise<LoadedDetails> {
   let title = given;
   try {
     if (title.id.startsWith('tmdb:')) title = await sources.tmdbDetails(title);

@@ -16,7 +16,11 @@ export interface NextUp {
 }
 
 /** The title's records: the local ones, then Continue watching's. */
-function recordsOf(titleId: string, local: readonly WatchProgress[], row: readonly WatchProgress[]) {
+function recordsOf(
+  titleId: string,
+  local: readonly WatchProgress[],
+  row: readonly WatchProgress[],
+) {
   return [...local, ...row].filter((p) => p.id === titleId);
 }
 
@@ -52,6 +56,7 @@ export function episodeProgress(
   row: readonly WatchProgress[],
 ): Map<string, WatchProgress> {
   const byVideo = new Map<string, WatchProgress>();
-  for (const p of recordsOf(titleId, local, row)) if (!byVideo.has(p.videoId)) byVideo.set(p.videoId, p);
+  for (const p of recordsOf(titleId, local, row))
+    if (!byVideo.has(p.videoId)) byVideo.set(p.videoId, p);
   return byVideo;
 }

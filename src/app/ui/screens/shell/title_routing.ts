@@ -12,7 +12,8 @@ import type { NavigatorStore } from '../../navigator/navigator_store';
 import type { Route } from '../../navigator/routes';
 import { detailsRoute } from '../details_screen/details_route';
 import { episodeTitleOf } from '../details_screen/episode_title';
-import { playerRoute, streamsRoute } from '../details_screen/playback_routes';
+import { playerRoute } from '../player_screen/player_route';
+import { streamsRoute } from '../streams_screen/streams_route';
 
 /** The screens a title can open in. */
 export interface TitleScreens {
@@ -30,8 +31,9 @@ export interface TitleScreens {
 
 export const titleScreens: TitleScreens = {
   details: (app, item) => detailsRoute(app, item),
-  streams: streamsRoute,
-  player: playerRoute,
+  streams: (app, item, videoId, title, autoplay) =>
+    streamsRoute(app, item, videoId, title, autoplay),
+  player: (app, item, videoId, stream) => playerRoute(app, item, videoId, stream, null, false),
 };
 
 /** Where the routes go, and whether the shell that pushes them is still there. */

@@ -1,0 +1,80 @@
+// A list of titles related to the one shown: a person's films and series, or
+// the films of a collection. "Try again" asks anew and leaves the failure
+// shown until the new answer arrives.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { errorText } from '../../../data/errors';
+import type { MediaItem } from '../../../data/models/media_item';
+import { FocusTraversalGroup } from '../../focus/markers';
+import { SmoothTraversalPolicy } from '../../focus/smooth_traversal_policy';
+import { useRoute } from '../../navigator/route_hooks';
+import { colors, fontFamily, sizes } from '../../theme';
+import { MediaGrid } from '../../tiles/media_grid';
+import { Spinner } from '../../tiles/spinner';
+import { EmptyState } from '../../widgets/empty_state';
+import { PlixButton } from '../../widgets/plix_button';
+import { KeptRequest } from '../kept_request';
+import { screenIcons } from '../screen_icons';
+
+export interface RelatedScreenProps {
+  heading: string;
+  load: () => Promise<MediaItem[]>;
+  onOpen: (item: MediaItem) => void;
+}
+
+export function RelatedScreen({ heading, load, onOpen }: RelatedScreenProps) {
+  const route = useRoute();
+  const [request] = useState(() => new KeptRequest(load));
+  const [policy] = useState(() => new SmoothTraversalPolicy());
+  useSyncExternalStore(request.subscribe, () => request.version);
+  useEffect(() => {
+    void request.run();
+    return () => request.dispose();
+  }, [request]);
+
+  const state = request.state;
+  let content;
+  if (state.status === 'loading') content = <Spinner />;
+  else if (state.status === 'error')
+    content = <EmptyState message={errorText(state.error)} onRetry={() => void request.run()} />;
+  else
+    content = (
+      <FocusTraversalGroup policy={policy}>
+        <MediaGrid items={state.value} onOpen={onOpen} reveal={false} />
+      </FocusTraversalGroup>
+    );
+
+  return (
+    <div
+      data-related={heading}
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: sizes.pageMargin,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colors.background,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 24, flex: 'none' }}>
+        <PlixButton
+          label="Back"
+          icon={screenIcons.arrowBack}
+          onPressed={() => route?.close(undefined)}
+        />
+        <div
+          style={{
+            minWidth: 0,
+            color: colors.textPrimary,
+            font: `700 28px/1.2 ${fontFamily}`,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {heading}
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, marginTop: 28 }}>{content}</div>
+    </div>
+  );
+}
