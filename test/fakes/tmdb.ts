@@ -138,7 +138,9 @@ export async function startTmdbFake(): Promise<TmdbFake> {
   http.route('GET', /^\/t\/p\/[^/]+\/([^/]+)\.\w+$/, (_req, match) => {
     const name = match?.[1] ?? '';
     // Logos are wide and short; everything else is drawn as a portrait.
-    const size = name.startsWith('logo') ? { width: 500, height: 140 } : { width: 300, height: 450 };
+    const size = name.startsWith('logo')
+      ? { width: 500, height: 140 }
+      : { width: 300, height: 450 };
     return {
       headers: { 'Content-Type': 'image/svg+xml' },
       body: drawPicture({ ...size, index: pictures++, lines: [name] }),

@@ -65,7 +65,11 @@ export function detailsAnswer(options: DetailsOptions): Record<string, unknown> 
         order,
       })),
     },
-    images: { logos: options.logo ? [{ file_path: options.logo }] : [], backdrops: [], posters: [] },
+    images: {
+      logos: options.logo ? [{ file_path: options.logo }] : [],
+      backdrops: [],
+      posters: [],
+    },
     recommendations: {
       results: (options.recommendations ?? []).map((r) => ({
         id: r.id,

@@ -8,8 +8,8 @@ import type { AppTransport } from '../../common/transport';
 export class HostChannel {
   constructor(private readonly _t: AppTransport) {}
 
-  /** The outside base URLs the host was started with, by ZORVIPLIX_<NAME>_URL name. */
-  config(): Promise<{ endpoints: TextMap }> {
+  /** The outside base URLs the host was started with, and its notices for the user. */
+  config(): Promise<{ endpoints: TextMap; notices: string[] }> {
     return this._t.call(Channels.host, 'config');
   }
 

@@ -9,12 +9,17 @@ import { args, text } from './args';
 
 interface HostChannelDeps {
   endpoints: Record<string, string>;
+  /** Sentences for the user about this start, shown once by the app. */
+  notices: readonly string[];
   opener: UrlOpener;
 }
 
 export function hostHandler(deps: HostChannelDeps): HostHandler<typeof Channels.host> {
   return {
-    config: () => ({ endpoints: valueMap(Object.entries(deps.endpoints)) }),
+    config: () => ({
+      endpoints: valueMap(Object.entries(deps.endpoints)),
+      notices: [...deps.notices],
+    }),
     openUrl: async (value) => {
       await deps.opener.open(text(args(value), 'url'));
       return null;

@@ -8,7 +8,8 @@ import { MediaItem } from '../models/media_item';
 import { WatchProgress } from '../models/watch_progress';
 import { mergeStremioWatched, stremioVideoIds } from '../stremio_watched';
 import { localTimeText, utcTimeText } from '../time_text';
-import { AppState, stateKey } from './app_state';
+import { AppState } from './app_state';
+import { stateKey } from './state_document';
 import { memoLifetimeMs, upcomingRelease } from './continue_watching';
 
 const NOW = Date.UTC(2026, 4, 17, 12);

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
 import { systemClock } from '../clock';
 import type { WatchProgress } from '../models/watch_progress';
-import { AppState, stateKey } from './app_state';
+import { AppState } from './app_state';
+import { stateKey } from './state_document';
 import { upcomingRelease } from './continue_watching';
 
 let platform: TestPlatform | null = null;

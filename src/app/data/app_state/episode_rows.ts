@@ -17,19 +17,30 @@ import { EpisodeEvent } from '../models/episode_event';
 import { LibraryItem } from '../models/library_item';
 import { MediaItem } from '../models/media_item';
 import { progressFromLibrary } from '../models/progress_from_library';
-import { Tmdb, TmdbShared } from '../tmdb';
+import type { WatchProgress } from '../models/watch_progress';
+import { Tmdb } from '../tmdb/tmdb';
+import { TmdbShared, type TmdbPlatform } from '../tmdb/tmdb_shared';
 import { parseTimeText } from '../time_text';
-import type { AppState } from './app_state';
-import { forYouSeries, storedProgress } from './continue_watching';
+import { forYouSeries, storedProgress, type ContinueWatchingState } from './continue_watching';
 import { runPool } from './worker_pool';
 
+/** What the episode and title lists need of the app state. */
+export interface EpisodeRowsState extends ContinueWatchingState {
+  readonly platform: TmdbPlatform;
+  /** The current profile's data. */
+  readonly data: JsonMap;
+  readonly tmdbKey: string;
+  readonly progress: WatchProgress[];
+  continueWatching(): WatchProgress[];
+}
+
 /** How far back New episodes looks. */
-export const newEpisodesWindowMs = 14 * 86_400_000;
+const newEpisodesWindowMs = 14 * 86_400_000;
 /** At most this many recently watched titles get a "Because you watched" row. */
-export const becauseLimit = 3;
+const becauseLimit = 3;
 
 /** Episodes of the watched series released in the last 14 days, newest first. */
-export async function newEpisodes(state: AppState): Promise<EpisodeEvent[]> {
+export async function newEpisodes(state: EpisodeRowsState): Promise<EpisodeEvent[]> {
   const now = state.platform.clock.now();
   const windowStart = now - newEpisodesWindowMs;
   const watched = watchedTitleIds(state);
@@ -59,7 +70,7 @@ export async function newEpisodes(state: AppState): Promise<EpisodeEvent[]> {
  * watched, in the given order (an equal release time keeps the one met first).
  */
 export function latestUnwatchedEpisodes(
-  state: AppState,
+  state: EpisodeRowsState,
   episodes: readonly EpisodeEvent[],
 ): EpisodeEvent[] {
   const watched = new Set<string>();
@@ -77,7 +88,7 @@ export function latestUnwatchedEpisodes(
 }
 
 /** TMDB's recommendations for up to three recently watched titles, one (name, titles) pair each. */
-export async function becauseYouWatched(state: AppState): Promise<[string, MediaItem[]][]> {
+export async function becauseYouWatched(state: EpisodeRowsState): Promise<[string, MediaItem[]][]> {
   const key = state.tmdbKey;
   if (key === '' || state.profile.kids) return [];
   const titles = state.recentlyWatched.filter((p) => p.id.startsWith('tt')).slice(0, becauseLimit);
@@ -104,7 +115,10 @@ export async function becauseYouWatched(state: AppState): Promise<[string, Media
  * stored meta, a fresh addon answer and TMDB's schedule, later sources
  * winning field by field while the episode keeps the first id it was given.
  */
-export async function calendarEpisodes(state: AppState, month: Date): Promise<EpisodeEvent[]> {
+export async function calendarEpisodes(
+  state: EpisodeRowsState,
+  month: Date,
+): Promise<EpisodeEvent[]> {
   const series = state.library.filter((item) => item.type === 'series');
   const addons = state.addons;
   const key = state.tmdbKey;
@@ -188,7 +202,7 @@ function mergeVideos(byCode: Map<string, JsonMap>, videos: readonly JsonMap[]): 
 }
 
 /** The titles the profile has watched: every saved position, and library records watched or begun. */
-function watchedTitleIds(state: AppState): Set<string> {
+function watchedTitleIds(state: EpisodeRowsState): Set<string> {
   const ids = new Set(state.progress.map((p) => p.id));
   for (const record of jsonMaps(jsonField(state.data, 'library'))) {
     const item = new LibraryItem(record);

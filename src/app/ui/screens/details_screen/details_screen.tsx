@@ -5,9 +5,8 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../../data/app_state/app_state';
 import { asText } from '../../../data/json/json_read';
-import { isJsonMap, jsonField, type JsonMap } from '../../../data/json/json_value';
-import { jsonMaps } from '../../../data/json/json_maps';
-import { MediaItem } from '../../../data/models/media_item';
+import { jsonField, type JsonMap } from '../../../data/json/json_value';
+import type { MediaItem } from '../../../data/models/media_item';
 import { FocusNode } from '../../focus/focus_node';
 import { FocusRevealScroll } from '../../focus/focus_reveal_scroll';
 import { FocusTraversalGroup } from '../../focus/markers';
@@ -30,7 +29,6 @@ import { titleIcons } from '../title_icons';
 import { useTitleRoutes } from '../title_routes_context';
 import { CastRow } from './cast_row';
 import { castPicture, factsLine, firstTrailer, trailerPage } from './details_facts';
-import { tmdbOf } from './details_sources';
 import { episodeTitleOf } from './episode_title';
 import { EpisodeRow } from './episode_row/episode_row';
 import { episodeProgress, nextUp, nextUpText } from './next_up';
@@ -126,11 +124,9 @@ export function DetailsScreen({ app, item, focusVideoId = null }: DetailsScreenP
   const inLibrary = app.inLibrary(title);
   const trailer = firstTrailer(title.meta);
   const seasonVideos = videosOfSeason(videos, season);
-  const people = jsonMaps(jsonField(title.meta, '_people'));
-  const collection = jsonField(title.meta, '_collection');
-  const recommendations = jsonMaps(jsonField(title.meta, '_recommendations')).map(
-    (meta) => new MediaItem(meta),
-  );
+  const people = title.people;
+  const collection = title.collection;
+  const recommendations = title.recommendations;
 
   return (
     <div
@@ -257,12 +253,12 @@ export function DetailsScreen({ app, item, focusVideoId = null }: DetailsScreenP
                     onOpen={(person) => {
                       const name = asText(jsonField(person, 'name')) ?? '';
                       const id = Math.trunc(Number(jsonField(person, 'id')));
-                      openList(name, () => tmdbOf(app).personCredits(id));
+                      openList(name, () => app.tmdb.client.personCredits(id));
                     }}
                   />
                 </Section>
               )}
-              {isJsonMap(collection) && (
+              {collection && (
                 <div style={{ ...inset, marginTop: 28 }}>
                   <PlixButton
                     label={asText(jsonField(collection, 'name')) ?? ''}
@@ -270,7 +266,7 @@ export function DetailsScreen({ app, item, focusVideoId = null }: DetailsScreenP
                     onPressed={() => {
                       const id = Math.trunc(Number(jsonField(collection, 'id')));
                       openList(asText(jsonField(collection, 'name')) ?? '', () =>
-                        tmdbOf(app).collection(id),
+                        app.tmdb.client.collection(id),
                       );
                     }}
                   />

@@ -11,6 +11,7 @@ import { colors, fontFamily, sizes } from '../../theme';
 import { MediaGrid } from '../../tiles/media_grid';
 import { Spinner } from '../../tiles/spinner';
 import { EmptyState } from '../../widgets/empty_state';
+import { PageColumn } from '../../widgets/page_column';
 import { PlixButton } from '../../widgets/plix_button';
 import { KeptRequest } from '../kept_request';
 import { screenIcons } from '../screen_icons';
@@ -44,37 +45,34 @@ export function RelatedScreen({ heading, load, onOpen }: RelatedScreenProps) {
     );
 
   return (
-    <div
+    <PageColumn
       data-related={heading}
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: sizes.pageMargin,
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.background,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 24, flex: 'none' }}>
-        <PlixButton
-          label="Back"
-          icon={screenIcons.arrowBack}
-          onPressed={() => route?.close(undefined)}
-        />
-        <div
-          style={{
-            minWidth: 0,
-            color: colors.textPrimary,
-            font: `700 28px/1.2 ${fontFamily}`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {heading}
+      top={sizes.pageMargin}
+      gap={28}
+      style={{ paddingBottom: sizes.pageMargin, background: colors.background }}
+      head={
+        <div style={{ display: 'flex', alignItems: 'center', gap: 24, flex: 'none' }}>
+          <PlixButton
+            label="Back"
+            icon={screenIcons.arrowBack}
+            onPressed={() => route?.close(undefined)}
+          />
+          <div
+            style={{
+              minWidth: 0,
+              color: colors.textPrimary,
+              font: `700 28px/1.2 ${fontFamily}`,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {heading}
+          </div>
         </div>
-      </div>
-      <div style={{ flex: 1, minHeight: 0, marginTop: 28 }}>{content}</div>
-    </div>
+      }
+    >
+      {content}
+    </PageColumn>
   );
 }

@@ -1,7 +1,7 @@
 // The season line of a series: a picker when there is more than one season,
 // the one season's label otherwise, and how many episodes the shown season has.
 import type { JsonMap } from '../../../data/json/json_value';
-import { DiscoverDropdown, DropdownChoice } from '../../discover_dropdown';
+import { DiscoverDropdown, DropdownChoice } from '../../discover_dropdown/discover_dropdown';
 import { colors, fontFamily } from '../../theme';
 import { seasonLabel, seasonsOf } from './seasons';
 

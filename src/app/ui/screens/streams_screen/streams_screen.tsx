@@ -15,11 +15,12 @@ import { PlixImage } from '../../image/plix_image';
 import { PlixLogo } from '../../image/plix_logo';
 import { useBackHandler, useRoute } from '../../navigator/route_hooks';
 import { useUiContext } from '../../navigator/ui_context';
-import { colors, fontFamily, sizes } from '../../theme';
+import { colors, fontFamily } from '../../theme';
 import { Spinner } from '../../tiles/spinner';
 import { EmptyState } from '../../widgets/empty_state';
 import { guarded } from '../../widgets/guarded';
 import { icons } from '../../widgets/icons';
+import { PageColumn } from '../../widgets/page_column';
 import { PlixButton } from '../../widgets/plix_button';
 import { screenIcons } from '../screen_icons';
 import { titleIcons } from '../title_icons';
@@ -136,79 +137,104 @@ export function StreamsScreen({
     >
       <Backdrop url={streamsBackdrop(title, episode)} />
       <FocusTraversalGroup policy={policy}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            padding: `40px ${sizes.pageMargin}px 0`,
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 'none' }}>
-            <PlixButton label="Back" icon={screenIcons.arrowBack} onPressed={leave} />
-            <div style={{ flex: 1 }} />
-            <PlixButton
-              label={model.showAll ? 'Best matches' : 'Show all'}
-              icon={titleIcons.filter}
-              onPressed={() => model.toggleShowAll()}
-            />
-            <PlixButton label="Refresh" icon={icons.refresh} onPressed={() => void model.load()} />
-          </div>
-          <div style={{ marginTop: 24, height: 56, width: 300, flex: 'none' }}>
-            {title.logo ? (
-              <PlixLogo
-                logo={title.logo}
-                title={title.name}
-                style={{ color: colors.textPrimary, font: `700 26px/1.2 ${fontFamily}` }}
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <PageColumn
+            top={40}
+            gap={20}
+            head={
+              <StreamsHead
+                title={title}
+                heading={streamsHeading(title, episode, label)}
+                subheading={subheading}
+                showAll={model.showAll}
+                onBack={leave}
+                onShowAll={() => model.toggleShowAll()}
+                onRefresh={() => void model.load()}
               />
-            ) : (
-              <div
-                style={{
-                  height: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  color: colors.textSecondary,
-                  font: `700 15px/1.2 ${fontFamily}`,
-                  letterSpacing: 2,
-                  textTransform: 'uppercase',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {title.name}
-              </div>
-            )}
-          </div>
-          <div
-            data-streams-heading=""
-            style={{
-              marginTop: 12,
-              color: colors.textPrimary,
-              font: `700 34px/1.2 ${fontFamily}`,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              flex: 'none',
-            }}
+            }
           >
-            {streamsHeading(title, episode, label)}
-          </div>
-          {subheading !== '' && (
-            <div
-              data-streams-subheading=""
-              style={{
-                marginTop: 6,
-                color: colors.textSecondary,
-                font: `400 16px/1.3 ${fontFamily}`,
-                flex: 'none',
-              }}
-            >
-              {subheading}
-            </div>
-          )}
-          <div style={{ flex: 1, minHeight: 0, marginTop: 20 }}>{list}</div>
+            {list}
+          </PageColumn>
         </div>
       </FocusTraversalGroup>
+    </div>
+  );
+}
+
+function StreamsHead({
+  title,
+  heading,
+  subheading,
+  showAll,
+  onBack,
+  onShowAll,
+  onRefresh,
+}: {
+  title: MediaItem;
+  heading: string;
+  subheading: string;
+  showAll: boolean;
+  onBack: () => void;
+  onShowAll: () => void;
+  onRefresh: () => void;
+}) {
+  return (
+    <div style={{ flex: 'none' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <PlixButton label="Back" icon={screenIcons.arrowBack} onPressed={onBack} />
+        <div style={{ flex: 1 }} />
+        <PlixButton
+          label={showAll ? 'Best matches' : 'Show all'}
+          icon={titleIcons.filter}
+          onPressed={onShowAll}
+        />
+        <PlixButton label="Refresh" icon={icons.refresh} onPressed={onRefresh} />
+      </div>
+      <div style={{ marginTop: 24, height: 56, width: 300 }}>
+        {title.logo ? (
+          <PlixLogo
+            logo={title.logo}
+            title={title.name}
+            style={{ color: colors.textPrimary, font: `700 26px/1.2 ${fontFamily}` }}
+          />
+        ) : (
+          <div
+            style={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              color: colors.textSecondary,
+              font: `700 15px/1.2 ${fontFamily}`,
+              letterSpacing: 2,
+              textTransform: 'uppercase',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {title.name}
+          </div>
+        )}
+      </div>
+      <div
+        data-streams-heading=""
+        style={{
+          marginTop: 12,
+          color: colors.textPrimary,
+          font: `700 34px/1.2 ${fontFamily}`,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {heading}
+      </div>
+      {subheading !== '' && (
+        <div
+          data-streams-subheading=""
+          style={{ marginTop: 6, color: colors.textSecondary, font: `400 16px/1.3 ${fontFamily}` }}
+        >
+          {subheading}
+        </div>
+      )}
     </div>
   );
 }
