@@ -18,7 +18,7 @@ import { fakeTmdbKey, startTmdbFake, type TmdbFake } from '../test/fakes/tmdb';
 import { detailsAnswer, findAnswer } from '../test/fakes/tmdb_details';
 import { focused, press, pressUntil, settled, withState } from './browse_app';
 import { launchBrowser } from './support/browser';
-import { hostEndpoints, startHost, type TestHost } from './support/host';
+import { hostEndpoints, reopenApp, startHost, type TestHost } from './support/host';
 
 export const film = { id: 'tt9000001', name: 'The Glass Harbour', tmdb: 501 };
 export const series = { id: 'tt9100001', name: 'Harbour Lights', tmdb: 701 };
@@ -36,17 +36,29 @@ export interface RoadRig {
   close(): Promise<void>;
 }
 
-/** The second addon's dubbed release, for the anime film only. */
-const dubStream: AddonOptions['extraStreams'] = (videoId, ctx) =>
-  videoId === anime.id
-    ? [
-        {
-          name: `${ctx.addonName}\n720p`,
-          title: 'Emile.and.the.Lanterns.2020.720p.WEB.English.Dub.AAC-DUBS\n👤 12 💾 0.9 GB',
-          url: `${ctx.mediaBaseUrl}/emile/dub.mp4`,
-        },
-      ]
-    : [];
+/** The local file a stream of the second addon names: never handed to a player. */
+export const localFileUrl = 'file:///media/glass-harbour.mkv';
+
+/** The second addon's own streams: an English dub for the anime film, a local file for the film. */
+const ownStreams: AddonOptions['extraStreams'] = (videoId, ctx) => {
+  if (videoId === anime.id)
+    return [
+      {
+        name: `${ctx.addonName}\n720p`,
+        title: 'Emile.and.the.Lanterns.2020.720p.WEB.English.Dub.AAC-DUBS\n👤 12 💾 0.9 GB',
+        url: `${ctx.mediaBaseUrl}/emile/dub.mp4`,
+      },
+    ];
+  if (videoId === film.id)
+    return [
+      {
+        name: `${ctx.addonName}\nLocal`,
+        title: 'The.Glass.Harbour.2019.1080p.BluRay.x264-LOCAL',
+        url: localFileUrl,
+      },
+    ];
+  return [];
+};
 
 function answerTmdb(tmdb: TmdbFake): void {
   tmdb.answer(`find/${film.id}`, findAnswer('movie', film.tmdb));
@@ -104,7 +116,7 @@ export async function startRoadRig(): Promise<RoadRig> {
     id: 'org.zorviplix.fake.second',
     name: 'Second Addon',
     resources: ['stream'],
-    extraStreams: dubStream,
+    extraStreams: ownStreams,
   });
   const tmdb = await startTmdbFake();
   answerTmdb(tmdb);
@@ -170,7 +182,7 @@ export async function openRoad(rig: RoadRig, options: OpenOptions = {}): Promise
     await state.save();
   `,
   );
-  await page.reload();
+  await reopenApp(page, rig.host);
   await page.waitForSelector('[data-shell]');
   await page.waitForFunction(() => document.activeElement?.closest('[data-tab]') != null);
   return page;

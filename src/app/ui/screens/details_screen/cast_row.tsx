@@ -47,7 +47,7 @@ export function CastRow({
               style={{
                 marginTop: 8,
                 color: colors.textPrimary,
-                font: `500 14px/1.3 ${fontFamily}`,
+                font: `500 15px/1.3 ${fontFamily}`,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -58,7 +58,7 @@ export function CastRow({
             <div
               style={{
                 color: colors.textSecondary,
-                font: `400 12px/1.3 ${fontFamily}`,
+                font: `400 14px/1.3 ${fontFamily}`,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

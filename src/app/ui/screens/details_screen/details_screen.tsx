@@ -17,7 +17,7 @@ import { PlixLogo } from '../../image/plix_logo';
 import { pageRoute } from '../../navigator/routes';
 import { useRoute } from '../../navigator/route_hooks';
 import { useUiContext } from '../../navigator/ui_context';
-import { colors, fontFamily, sizes } from '../../theme';
+import { argb, colors, fontFamily, sizes } from '../../theme';
 import { MediaPoster } from '../../tiles/media_poster';
 import { askPlayManually } from '../../widgets/ask_play_manually';
 import { guarded } from '../../widgets/guarded';
@@ -388,7 +388,8 @@ function Background({ url, opacity }: { url: string | null; opacity: number }) {
         style={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(to right, ${colors.background}, transparent 50%), linear-gradient(to top, ${colors.background}, transparent 55%)`,
+          // Text runs over the picture: a veil and long fades keep it readable from the sofa.
+          background: `linear-gradient(to right, ${colors.background}, transparent 60%), linear-gradient(to top, ${colors.background}, transparent 75%), ${argb(0x590e1013)}`,
         }}
       />
     </div>

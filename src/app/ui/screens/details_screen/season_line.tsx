@@ -41,7 +41,7 @@ export function SeasonLine({
       {count > 0 && (
         <div
           data-episode-count=""
-          style={{ color: colors.textSecondary, font: `400 14px/1.3 ${fontFamily}` }}
+          style={{ color: colors.textPrimary, font: `400 16px/1.3 ${fontFamily}`, opacity: 0.8 }}
         >
           {count} episodes
         </div>

@@ -28,12 +28,12 @@ export function StreamBadge({ badge }: { badge: Badge }) {
         background: faded(badge.color, 14),
         border: `1px solid ${faded(badge.color, 45)}`,
         color: badge.color,
-        font: `700 10.5px/1.3 ${fontFamily}`,
+        font: `700 12.5px/1.3 ${fontFamily}`,
         letterSpacing: 0.6,
         whiteSpace: 'nowrap',
       }}
     >
-      {badge.icon && <Icon src={badgeIcons[badge.icon]} size={12} color={badge.color} />}
+      {badge.icon && <Icon src={badgeIcons[badge.icon]} size={14} color={badge.color} />}
       {badge.label}
     </span>
   );
@@ -55,7 +55,7 @@ export function StreamChip({ chip }: { chip: Chip }) {
         borderRadius: 5,
         background: tone.fill,
         color: tone.color,
-        font: `${tone.weight} 11px/1.3 ${fontFamily}`,
+        font: `${tone.weight} 13px/1.3 ${fontFamily}`,
         letterSpacing: 0.4,
         whiteSpace: 'nowrap',
       }}

@@ -18,6 +18,7 @@ import {
   qualityBadges,
   sizeText,
 } from './stream_card_facts';
+import { playableUrl } from './playable_url';
 import { streamIsEnglish } from './stream_order';
 
 export interface StreamCardProps {
@@ -33,6 +34,7 @@ function StreamCardView({ stream, best, lastUsed, focusNode = null, onPlay }: St
   const info = StreamInfo.parse(stream);
   const shownQuality = quality(info);
   const file = fileLine(stream);
+  const refused = stream.url !== null && playableUrl(stream) === null;
   const grey = colors.textSecondary;
   return (
     <PlixFocusCard onTap={onPlay} onFocusChange={setFocused} radius={14} focusNode={focusNode}>
@@ -50,7 +52,7 @@ function StreamCardView({ stream, best, lastUsed, focusNode = null, onPlay }: St
         <div style={{ width: 96, flex: 'none' }}>
           <div
             data-quality=""
-            style={{ color: shownQuality.color, font: `800 24px/1.1 ${fontFamily}` }}
+            style={{ color: shownQuality.color, font: `800 26px/1.1 ${fontFamily}` }}
           >
             {shownQuality.label}
           </div>
@@ -67,7 +69,7 @@ function StreamCardView({ stream, best, lastUsed, focusNode = null, onPlay }: St
               data-provider=""
               style={{
                 color: colors.textPrimary,
-                font: `600 17px/1.3 ${fontFamily}`,
+                font: `600 19px/1.3 ${fontFamily}`,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -75,7 +77,7 @@ function StreamCardView({ stream, best, lastUsed, focusNode = null, onPlay }: St
             >
               {provider(stream)}
             </span>
-            {providerBadges(info, { lastUsed, best }).map((badge) => (
+            {providerBadges(info, { lastUsed, best, refused }).map((badge) => (
               <StreamBadge key={badge.label} badge={badge} />
             ))}
           </div>
@@ -85,7 +87,7 @@ function StreamCardView({ stream, best, lastUsed, focusNode = null, onPlay }: St
               style={{
                 marginTop: 3,
                 color: grey,
-                font: `400 13px/1.35 ${fontFamily}`,
+                font: `400 15px/1.35 ${fontFamily}`,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -104,13 +106,13 @@ function StreamCardView({ stream, best, lastUsed, focusNode = null, onPlay }: St
           {info.sizeGb !== null && (
             <div
               data-size=""
-              style={{ color: colors.textPrimary, font: `600 16px/1.3 ${fontFamily}` }}
+              style={{ color: colors.textPrimary, font: `600 18px/1.3 ${fontFamily}` }}
             >
               {sizeText(info.sizeGb)}
             </div>
           )}
           {info.seeders !== null && !info.cached && (
-            <div style={{ color: grey, font: `400 13px/1.3 ${fontFamily}` }}>
+            <div style={{ color: grey, font: `400 15px/1.3 ${fontFamily}` }}>
               {info.seeders} seeders
             </div>
           )}

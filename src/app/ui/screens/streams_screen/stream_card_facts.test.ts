@@ -66,6 +66,10 @@ describe('a stream card', () => {
       'BEST MATCH',
       'CACHED',
     ]);
+    expect(labels(providerBadges(dv, { lastUsed: false, best: false, refused: true }))).toEqual([
+      'NOT PLAYABLE',
+      'CACHED',
+    ]);
   });
 });
 

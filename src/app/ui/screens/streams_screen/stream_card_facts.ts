@@ -68,12 +68,16 @@ export function qualityBadges(info: StreamInfo, english: boolean): Badge[] {
   return badges;
 }
 
-/** The badges after the provider. */
+/**
+ * The badges after the provider. `refused` marks a stream whose address the
+ * player will not be handed (not http or https).
+ */
 export function providerBadges(
   info: StreamInfo,
-  flags: { lastUsed: boolean; best: boolean },
+  flags: { lastUsed: boolean; best: boolean; refused?: boolean },
 ): Badge[] {
   const badges: Badge[] = [];
+  if (flags.refused) badges.push({ label: 'NOT PLAYABLE', color: streamColors.grey, icon: null });
   if (flags.lastUsed)
     badges.push({ label: 'LAST USED', color: streamColors.lastUsed, icon: 'history' });
   if (flags.best) badges.push({ label: 'BEST MATCH', color: streamColors.best, icon: 'sparkle' });

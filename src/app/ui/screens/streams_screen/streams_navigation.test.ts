@@ -46,6 +46,31 @@ describe('Back from the streams screen', () => {
     expect(c.names()).toEqual(['/', 'details/tmdb:movie:7']);
   });
 
+  it('opens the title itself, not the episode entry it was given', () => {
+    const c = stack('/', 'streams');
+    let opened: MediaItem | null = null;
+    const spy = {
+      ...c,
+      routes: {
+        ...routes,
+        details: (...args: Parameters<TitleRoutes['details']>) => {
+          opened = args[1];
+          return routes.details(...args);
+        },
+      },
+    };
+    const entry = new MediaItem(
+      newJsonMap([
+        ['id', 'tt1'],
+        ['type', 'series'],
+        ['_videoId', 'tt1:1:2'],
+      ]),
+    );
+    leaveToEpisodes(spy, app, entry, 'tt1:1:2');
+    expect(opened!.videoId).toBeNull();
+    expect(opened!.id).toBe('tt1');
+  });
+
   it('without a details route, closes all above the first and opens the details on the video', () => {
     const c = stack('/', 'details/tt9', 'streams');
     leaveToEpisodes(c, app, item('tt1'), 'tt1:1:2');

@@ -32,8 +32,10 @@ export function leaveToEpisodes(
     met = route.name !== null && names.has(route.name);
     return met;
   });
-  if (!met)
-    void context.navigator.push(context.routes.details(app, title, { focusVideoId: videoId }));
+  if (met) return;
+  // An episode entry's item opens the details of the title itself.
+  const details = context.routes.details(app, title.withoutVideo(), { focusVideoId: videoId });
+  void context.navigator.push(details);
 }
 
 /**

@@ -204,7 +204,7 @@ function StreamsHead({
               display: 'flex',
               alignItems: 'center',
               color: colors.textSecondary,
-              font: `700 15px/1.2 ${fontFamily}`,
+              font: `700 17px/1.2 ${fontFamily}`,
               letterSpacing: 2,
               textTransform: 'uppercase',
               whiteSpace: 'nowrap',
@@ -285,7 +285,7 @@ function StreamList({
           style={{
             marginBottom: 12,
             color: colors.textSecondary,
-            font: `400 13px/1.3 ${fontFamily}`,
+            font: `400 15px/1.3 ${fontFamily}`,
           }}
         >
           {countLine(shown.length, answered, showAll)}
@@ -317,7 +317,7 @@ function Backdrop({ url }: { url: string | null }) {
         style={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(to right, ${colors.background}, transparent 45%), linear-gradient(to top, ${colors.background}, transparent 60%)`,
+          background: `linear-gradient(to right, ${colors.background}, transparent 55%), linear-gradient(to top, ${colors.background}, transparent 70%)`,
         }}
       />
     </div>

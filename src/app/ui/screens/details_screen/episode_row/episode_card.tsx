@@ -149,7 +149,7 @@ function EpisodeCardView({
         style={{
           marginTop: 14,
           color: focused ? colors.white : colors.textPrimary,
-          font: `600 16px/1.2 ${fontFamily}`,
+          font: `600 17px/1.2 ${fontFamily}`,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -163,7 +163,7 @@ function EpisodeCardView({
           style={{
             marginTop: 4,
             color: colors.textSecondary,
-            font: `400 13px/1.3 ${fontFamily}`,
+            font: `400 15px/1.3 ${fontFamily}`,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -177,7 +177,7 @@ function EpisodeCardView({
           style={{
             marginTop: 8,
             color: colors.textSecondary,
-            font: `400 13px/1.4 ${fontFamily}`,
+            font: `400 14px/1.4 ${fontFamily}`,
             display: '-webkit-box',
             WebkitBoxOrient: 'vertical',
             WebkitLineClamp: 3,
