@@ -183,6 +183,52 @@ describe('playing', () => {
   });
 });
 
+describe('a title resumed from the home screen', () => {
+  it('plays its last stream, and Back goes through its streams to new details on the episode', async () => {
+    const episode = `${series.id}:2:2`;
+    page = await openRoad(rig, {
+      data: {
+        progress: [
+          {
+            id: series.id,
+            videoId: episode,
+            type: 'series',
+            position: 5 * 60_000,
+            duration: 52 * 60_000,
+            media: { id: series.id, type: 'series', name: series.name, _episodeLabel: 'S02E02' },
+            updated: Date.now(),
+          },
+        ],
+        lastStream: {
+          [series.id]: { url: `${rig.addon.baseUrl}/media/s2e2.mkv`, name: 'Kept' },
+        },
+      },
+    });
+    const tile = `[data-row="Continue watching"] [data-poster="series:${series.id}"]`;
+    await page.waitForSelector(tile);
+    const onTile = () => page.evaluate((t) => document.activeElement?.closest(t) != null, tile);
+    // Down from the tabs lands in a row further down; the tile is up and to the left.
+    await press(page, 'ArrowDown', 'ArrowLeft');
+    for (let i = 0; i < 6 && !(await onTile()); i++) await press(page, 'ArrowUp');
+    expect(await onTile()).toBe(true);
+    await press(page, 'Enter');
+    await page.waitForSelector(`[data-player="${episode}"]`);
+    await press(page, 'Escape');
+    await top(`[data-streams="${episode}"]`).waitFor();
+    await top('[data-stream-card]').first().waitFor();
+    await settled(page, 400);
+    expect(await page.locator('[data-player]').count()).toBe(0);
+    // No details route under the streams: Back opens one, on the episode and its season.
+    await press(page, 'Escape');
+    expect(await topRoute(page)).toBe(`details/${series.id}`);
+    await top('[data-details-loading]').waitFor({ state: 'detached' });
+    await expect.poll(() => focusedOnRoad(page)).toBe(`episode ${episode}`);
+    expect(await top('[aria-label="Season"] [data-picker-label]').textContent()).toBe('Season 2');
+    await press(page, 'Escape');
+    expect(await topRoute(page)).toBe('/');
+  });
+});
+
 describe('addons that fail or stall', () => {
   it('shows the other addons’ streams once the stalled one has timed out', async () => {
     const broken = await startFailingAddon({ resources: ['stream'] });
