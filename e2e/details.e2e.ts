@@ -3,12 +3,13 @@
 // from the progress, seasons and episodes marked watched from their cards.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { focused, press, pressUntil, settled, topRoute, withState } from './browse_app';
+import { focused, press, pressUntil, topRoute, withState } from './browse_app';
 import { reopenApp } from './support/host';
 import {
   film,
   focusedOnRoad,
   hold,
+  inTop,
   openFromHome,
   openRoad,
   series,
@@ -30,8 +31,7 @@ afterEach(async () => {
   if (page && !page.isClosed()) await page.close();
 });
 
-/** Within the top page only: the pages under it stay in the document. */
-const top = (selector: string) => page.locator('[data-route]').last().locator(selector);
+const top = (selector: string) => inTop(page, selector);
 const text = (selector: string) => top(selector).first().textContent();
 
 describe('a film’s details', () => {

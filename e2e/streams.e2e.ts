@@ -10,6 +10,7 @@ import {
   film,
   focusedOnRoad,
   hold,
+  inTop,
   localFileUrl,
   openFromHome,
   openRoad,
@@ -32,7 +33,7 @@ afterEach(async () => {
   if (page && !page.isClosed()) await page.close();
 });
 
-const top = (selector: string) => page.locator('[data-route]').last().locator(selector);
+const top = (selector: string) => inTop(page, selector);
 const snackBar = () => page.locator('[data-snack-bar]').textContent({ timeout: 5000 });
 
 /** From a details screen's play button: Play manually, so nothing starts by itself. */

@@ -188,6 +188,11 @@ export async function openRoad(rig: RoadRig, options: OpenOptions = {}): Promise
   return page;
 }
 
+/** Within the top route only: the routes under it stay in the document. */
+export function inTop(page: Page, selector: string) {
+  return page.locator('[data-route]').last().locator(selector);
+}
+
 /** What has focus on the road: an episode card's video id, a stream card's provider, or as `focused` says. */
 export function focusedOnRoad(page: Page): Promise<string | null> {
   return page

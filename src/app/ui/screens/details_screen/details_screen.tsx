@@ -12,12 +12,11 @@ import { FocusRevealScroll } from '../../focus/focus_reveal_scroll';
 import { FocusTraversalGroup } from '../../focus/markers';
 import { Scrollable, useScrollController } from '../../focus/scrollable';
 import { SmoothTraversalPolicy } from '../../focus/smooth_traversal_policy';
-import { PlixImage } from '../../image/plix_image';
 import { PlixLogo } from '../../image/plix_logo';
 import { pageRoute } from '../../navigator/routes';
 import { useRoute } from '../../navigator/route_hooks';
 import { useUiContext } from '../../navigator/ui_context';
-import { argb, colors, fontFamily, sizes } from '../../theme';
+import { colors, fontFamily, sizes } from '../../theme';
 import { MediaPoster } from '../../tiles/media_poster';
 import { askPlayManually } from '../../widgets/ask_play_manually';
 import { guarded } from '../../widgets/guarded';
@@ -25,6 +24,7 @@ import { icons } from '../../widgets/icons';
 import { PlixButton } from '../../widgets/plix_button';
 import { PosterRow } from '../catalog_screens/poster_row';
 import { screenIcons } from '../screen_icons';
+import { TitleBackdrop } from '../title_backdrop';
 import { titleIcons } from '../title_icons';
 import { useTitleRoutes } from '../title_routes_context';
 import { CastRow } from './cast_row';
@@ -139,7 +139,7 @@ export function DetailsScreen({ app, item, focusVideoId = null }: DetailsScreenP
         fontFamily,
       }}
     >
-      <Background url={title.background} opacity={series ? 0.75 : 0.6} />
+      <TitleBackdrop url={title.background} left={380} opacity={series ? 0.75 : 0.6} veil={0.35} />
       <FocusTraversalGroup policy={policy}>
         <FocusRevealScroll controller={controller} revealOffset={150} topKey={top}>
           <Scrollable axis="vertical" controller={controller} style={{ height: '100%' }}>
@@ -375,23 +375,6 @@ function LoadingBar() {
       }}
     >
       <div ref={bar} style={{ width: '40%', height: '100%', background: colors.focus }} />
-    </div>
-  );
-}
-
-/** The title's picture right of x = 380, fading into the page to the left and below. */
-function Background({ url, opacity }: { url: string | null; opacity: number }) {
-  return (
-    <div style={{ position: 'absolute', left: 380, top: 0, right: 0, bottom: 0, opacity }}>
-      <PlixImage url={url} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          // Text runs over the picture: a veil and long fades keep it readable from the sofa.
-          background: `linear-gradient(to right, ${colors.background}, transparent 60%), linear-gradient(to top, ${colors.background}, transparent 75%), ${argb(0x590e1013)}`,
-        }}
-      />
     </div>
   );
 }

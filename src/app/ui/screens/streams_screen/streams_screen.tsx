@@ -11,7 +11,6 @@ import { FocusNode } from '../../focus/focus_node';
 import { FocusTraversalGroup } from '../../focus/markers';
 import { Scrollable } from '../../focus/scrollable';
 import { SmoothTraversalPolicy } from '../../focus/smooth_traversal_policy';
-import { PlixImage } from '../../image/plix_image';
 import { PlixLogo } from '../../image/plix_logo';
 import { useBackHandler, useRoute } from '../../navigator/route_hooks';
 import { useUiContext } from '../../navigator/ui_context';
@@ -23,6 +22,7 @@ import { icons } from '../../widgets/icons';
 import { PageColumn } from '../../widgets/page_column';
 import { PlixButton } from '../../widgets/plix_button';
 import { screenIcons } from '../screen_icons';
+import { TitleBackdrop } from '../title_backdrop';
 import { titleIcons } from '../title_icons';
 import { useTitleRoutes } from '../title_routes_context';
 import { playStream, type StreamsPlace } from './play_stream';
@@ -108,6 +108,7 @@ export function StreamsScreen({
   }, [answered]);
 
   const episode = episodeOf(title, videoId);
+  const backdrop = streamsBackdrop(title, episode);
   const subheading = streamsSubheading(title, episode, videoId);
   let list;
   if (state.status === 'loading') list = <Finding />;
@@ -135,7 +136,7 @@ export function StreamsScreen({
         fontFamily,
       }}
     >
-      <Backdrop url={streamsBackdrop(title, episode)} />
+      {backdrop && <TitleBackdrop url={backdrop} left={480} opacity={0.4} />}
       <FocusTraversalGroup policy={policy}>
         <div style={{ position: 'absolute', inset: 0 }}>
           <PageColumn
@@ -304,22 +305,5 @@ function StreamList({
         </div>
       </div>
     </Scrollable>
-  );
-}
-
-/** The picture behind the page, right of the text, fading into the page to the left and below. */
-function Backdrop({ url }: { url: string | null }) {
-  if (!url) return null;
-  return (
-    <div style={{ position: 'absolute', left: 480, top: 0, right: 0, bottom: 0, opacity: 0.4 }}>
-      <PlixImage url={url} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: `linear-gradient(to right, ${colors.background}, transparent 55%), linear-gradient(to top, ${colors.background}, transparent 70%)`,
-        }}
-      />
-    </div>
   );
 }
