@@ -200,12 +200,6 @@ export function storedProgress(
   return state.rowReads.progress(stored, () => state.platform.clock.now()).list;
 }
 
-/** The release time of an upcoming-episode entry; null for an entry in progress. */
-export function upcomingRelease(entry: WatchProgress): number | null {
-  const text = jsonField(entry.media, '_upcomingRelease');
-  return typeof text === 'string' ? (parseTimeText(text)?.millis ?? null) : null;
-}
-
 interface SeriesHistory {
   /** The series' library record, the carrier of the Stremio watch state. */
   record: JsonMap | undefined;

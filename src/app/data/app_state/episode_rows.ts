@@ -18,8 +18,8 @@ import { LibraryItem } from '../models/library_item';
 import { MediaItem } from '../models/media_item';
 import { progressFromLibrary } from '../models/progress_from_library';
 import type { WatchProgress } from '../models/watch_progress';
-import { Tmdb } from '../tmdb/tmdb';
-import { TmdbShared, type TmdbPlatform } from '../tmdb/tmdb_shared';
+import type { TmdbOwner } from '../tmdb/tmdb_owner';
+import type { TmdbPlatform } from '../tmdb/tmdb_shared';
 import { parseTimeText } from '../time_text';
 import { forYouSeries, storedProgress, type ContinueWatchingState } from './continue_watching';
 import { runPool } from './worker_pool';
@@ -30,6 +30,8 @@ export interface EpisodeRowsState extends ContinueWatchingState {
   /** The current profile's data. */
   readonly data: JsonMap;
   readonly tmdbKey: string;
+  /** The TMDB client for the current key. */
+  readonly tmdb: TmdbOwner;
   readonly progress: WatchProgress[];
   continueWatching(): WatchProgress[];
 }
@@ -92,14 +94,13 @@ export async function becauseYouWatched(state: EpisodeRowsState): Promise<[strin
   const key = state.tmdbKey;
   if (key === '' || state.profile.kids) return [];
   const titles = state.recentlyWatched.filter((p) => p.id.startsWith('tt')).slice(0, becauseLimit);
-  const shared = TmdbShared.of(state.platform);
+  const tmdb = state.tmdb.client;
   const pairs = await Promise.all(
     titles.map(async (p): Promise<[string, MediaItem[]]> => {
       const name = asText(jsonField(p.media, 'name')) ?? '';
       try {
-        const details = await new Tmdb(key, shared).details(new MediaItem(p.media));
-        const related = jsonMaps(jsonField(details.meta, '_recommendations'));
-        return [name, related.map((meta) => MediaItem.fromJson(meta))];
+        const details = await tmdb.details(new MediaItem(p.media));
+        return [name, details.recommendations];
       } catch (error) {
         state.record(error);
         return [name, []];
@@ -122,7 +123,7 @@ export async function calendarEpisodes(
   const series = state.library.filter((item) => item.type === 'series');
   const addons = state.addons;
   const key = state.tmdbKey;
-  const tmdb = key === '' ? null : new Tmdb(key, TmdbShared.of(state.platform));
+  const tmdb = key === '' ? null : state.tmdb.client;
   const wanted = { year: month.getFullYear(), month: month.getMonth() + 1 };
   const events: EpisodeEvent[] = [];
 
