@@ -58,14 +58,15 @@ export function DetailsScreen({ app, item, focusVideoId = null }: DetailsScreenP
   useSyncExternalStore(app.subscribe, () => app.notifications);
   const { title, loading, error } = useDetails(app, item);
   const [picked, setPicked] = useState<number | null>(null);
-  const [, rebuild] = useState(0);
 
   const series = title.type === 'series';
   const videos = title.videos;
   const season = picked ?? (loading ? 1 : chooseSeason(videos, focusVideoId, 1));
   const now = app.platform.clock.now();
-  const choice = series ? nextUp(title, app.progress, app.continueWatching(), now) : null;
-  const progress = episodeProgress(title.id, app.progress, app.continueWatching());
+  const local = app.progress;
+  const row = app.continueWatching();
+  const choice = series ? nextUp(title, local, row, now) : null;
+  const progress = episodeProgress(title.id, local, row);
 
   const streams = (videoId: string | null, label: string | null, autoPlay: boolean) =>
     void ui.navigator.push(
@@ -172,10 +173,8 @@ export function DetailsScreen({ app, item, focusVideoId = null }: DetailsScreenP
                     label={inLibrary ? 'In library' : 'Add to library'}
                     icon={inLibrary ? icons.check : titleIcons.add}
                     onPressed={() =>
-                      void guarded(ui, async () => {
-                        await app.toggleLibrary(title);
-                        rebuild((n) => n + 1);
-                      })
+                      // The save tells the app state's listeners, this screen among them.
+                      void guarded(ui, () => app.toggleLibrary(title))
                     }
                   />
                   {trailer && (
@@ -226,7 +225,6 @@ export function DetailsScreen({ app, item, focusVideoId = null }: DetailsScreenP
                         play={playEpisode}
                         app={app}
                         series={title}
-                        onChanged={() => rebuild((n) => n + 1)}
                       />
                     </div>
                   ) : (

@@ -12,18 +12,12 @@ import { PlixButton } from '../../../widgets/plix_button';
 import { titleIcons } from '../../title_icons';
 import { episodeTitleOf } from '../episode_title';
 
-export interface EpisodeDialogActions {
-  play(video: JsonMap): void;
-  /** The watched state changed. */
-  changed(): void;
-}
-
 export async function openEpisodeDialog(
   ui: UiContext,
   app: AppState,
   series: MediaItem,
   video: JsonMap,
-  actions: EpisodeDialogActions,
+  play: (video: JsonMap) => void,
 ): Promise<void> {
   const watched = app.episodeWatched(series, asText(jsonField(video, 'id')) ?? '');
   const answer = await showDialog<'play' | 'watched'>(ui, (route) => (
@@ -47,9 +41,7 @@ export async function openEpisodeDialog(
       }
     />
   ));
-  if (answer === 'play') actions.play(video);
-  else if (answer === 'watched') {
-    await app.markEpisodeWatched(series, video, !watched);
-    actions.changed();
-  }
+  if (answer === 'play') play(video);
+  // The save tells the app state's listeners, so the row shows the new mark.
+  else if (answer === 'watched') await app.markEpisodeWatched(series, video, !watched);
 }

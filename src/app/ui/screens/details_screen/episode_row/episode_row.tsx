@@ -26,18 +26,9 @@ export interface EpisodeRowProps {
   play: (video: JsonMap, options: { autoPlay: boolean }) => void;
   app: AppState;
   series: MediaItem;
-  onChanged: () => void;
 }
 
-export function EpisodeRow({
-  videos,
-  progress,
-  focusVideoId,
-  play,
-  app,
-  series,
-  onChanged,
-}: EpisodeRowProps) {
+export function EpisodeRow({ videos, progress, focusVideoId, play, app, series }: EpisodeRowProps) {
   const ui = useUiContext();
   const [controller] = useState(
     () => new ScrollController({ initialOffset: rowStartOffset(videos, focusVideoId) }),
@@ -74,10 +65,7 @@ export function EpisodeRow({
             onSelect={() => play(video, { autoPlay: false })}
             onHold={() =>
               void guarded(ui, () =>
-                openEpisodeDialog(ui, app, series, video, {
-                  play: (v) => play(v, { autoPlay: false }),
-                  changed: onChanged,
-                }),
+                openEpisodeDialog(ui, app, series, video, (v) => play(v, { autoPlay: false })),
               )
             }
             app={app}
