@@ -6,7 +6,7 @@ import { jsonField, type JsonMap } from '../../../data/json/json_value';
 import { ScrollController } from '../../focus/scroll_controller';
 import { ScrollList } from '../../focus/scrollable';
 import { PlixImage } from '../../image/plix_image';
-import { colors, fontFamily, sizes } from '../../theme';
+import { colors, fontFamily, sizes, oneLine } from '../../theme';
 import { PlixFocusCard } from '../../widgets/plix_focus_card';
 
 export const castRowHeight = 200;
@@ -48,9 +48,7 @@ export function CastRow({
                 marginTop: 8,
                 color: colors.textPrimary,
                 font: `500 15px/1.3 ${fontFamily}`,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLine,
               }}
             >
               {name}
@@ -59,9 +57,7 @@ export function CastRow({
               style={{
                 color: colors.textSecondary,
                 font: `400 14px/1.3 ${fontFamily}`,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLine,
               }}
             >
               {asText(jsonField(person, 'character')) ?? ''}

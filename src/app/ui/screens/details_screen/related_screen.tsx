@@ -7,7 +7,7 @@ import type { MediaItem } from '../../../data/models/media_item';
 import { FocusTraversalGroup } from '../../focus/markers';
 import { SmoothTraversalPolicy } from '../../focus/smooth_traversal_policy';
 import { useRoute } from '../../navigator/route_hooks';
-import { colors, fontFamily, sizes } from '../../theme';
+import { colors, fontFamily, sizes, oneLine } from '../../theme';
 import { MediaGrid } from '../../tiles/media_grid';
 import { Spinner } from '../../tiles/spinner';
 import { EmptyState } from '../../widgets/empty_state';
@@ -62,9 +62,7 @@ export function RelatedScreen({ heading, load, onOpen }: RelatedScreenProps) {
               minWidth: 0,
               color: colors.textPrimary,
               font: `700 28px/1.2 ${fontFamily}`,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLine,
             }}
           >
             {heading}

@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import type { StreamItem } from '../../../data/models/stream_item';
 import { StreamInfo } from '../../../data/stream_rank/stream_info';
 import type { FocusNode } from '../../focus/focus_node';
-import { argb, colors, fontFamily } from '../../theme';
+import { argb, colors, fontFamily, oneLine } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { PlixFocusCard } from '../../widgets/plix_focus_card';
 import { titleIcons } from '../title_icons';
@@ -70,9 +70,7 @@ function StreamCardView({ stream, best, lastUsed, focusNode = null, onPlay }: St
               style={{
                 color: colors.textPrimary,
                 font: `600 19px/1.3 ${fontFamily}`,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLine,
               }}
             >
               {provider(stream)}
@@ -88,9 +86,7 @@ function StreamCardView({ stream, best, lastUsed, focusNode = null, onPlay }: St
                 marginTop: 3,
                 color: grey,
                 font: `400 15px/1.35 ${fontFamily}`,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLine,
               }}
             >
               {file}

@@ -14,7 +14,7 @@ import { SmoothTraversalPolicy } from '../../focus/smooth_traversal_policy';
 import { PlixLogo } from '../../image/plix_logo';
 import { useBackHandler, useRoute } from '../../navigator/route_hooks';
 import { useUiContext } from '../../navigator/ui_context';
-import { colors, fontFamily } from '../../theme';
+import { colors, fontFamily, oneLine } from '../../theme';
 import { Spinner } from '../../tiles/spinner';
 import { EmptyState } from '../../widgets/empty_state';
 import { guarded } from '../../widgets/guarded';
@@ -221,9 +221,7 @@ function StreamsHead({
           marginTop: 12,
           color: colors.textPrimary,
           font: `700 34px/1.2 ${fontFamily}`,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLine,
         }}
       >
         {heading}

@@ -7,7 +7,7 @@ import { jsonField, type JsonMap } from '../../../../data/json/json_value';
 import type { MediaItem } from '../../../../data/models/media_item';
 import type { WatchProgress } from '../../../../data/models/watch_progress';
 import type { FocusNode } from '../../../focus/focus_node';
-import { argb, colors, fontFamily } from '../../../theme';
+import { argb, colors, fontFamily, oneLine } from '../../../theme';
 import { EpisodeStill } from '../../../tiles/episode_still';
 import { ProgressBar } from '../../../tiles/poster_parts';
 import { stillFallback } from '../../../tiles/still_fallback';
@@ -150,9 +150,7 @@ function EpisodeCardView({
           marginTop: 14,
           color: focused ? colors.white : colors.textPrimary,
           font: `600 17px/1.2 ${fontFamily}`,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLine,
         }}
       >
         {numberText}. {facts.title}
@@ -164,9 +162,7 @@ function EpisodeCardView({
             marginTop: 4,
             color: colors.textSecondary,
             font: `400 15px/1.3 ${fontFamily}`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLine,
           }}
         >
           {info}
