@@ -34,11 +34,16 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
+/**
+ * Starts a host in a fresh folder, or in `keepDir` (left in place on close, so
+ * that a second start on it finds what the first one stored).
+ */
 export async function startHost(
   appDir: string = join(process.cwd(), 'dist/app-e2e'),
   options: Partial<HostServicesOptions> = {},
+  keepDir?: string,
 ): Promise<TestHost> {
-  const dir = await mkdtemp(join(tmpdir(), 'zpx-e2e-'));
+  const dir = keepDir ?? (await mkdtemp(join(tmpdir(), 'zpx-e2e-')));
   const services = await HostServices.open({
     // Pages handed to "another application" go nowhere unless a test records them.
     openCommand: ['true'],
@@ -56,7 +61,7 @@ export async function startHost(
     async close() {
       await server.close();
       await services.close();
-      await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+      if (!keepDir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }

@@ -196,10 +196,10 @@ describe('AppState settings getters', () => {
     expect(state.canvasWidth).toBe(width);
   });
 
-  it('reads the player and the TMDB key as text', async () => {
+  it('reads the player and the TMDB key as text, the key without blanks around it', async () => {
     const state = await started(JSON.stringify({ settings: { player: 'mpv', tmdbKey: ' k ' } }));
     expect(state.useNativePlayer).toBe(false);
-    expect(state.tmdbKey).toBe(' k ');
+    expect(state.tmdbKey).toBe('k');
   });
 });
 

@@ -244,8 +244,9 @@ export class AppState extends ChangeNotifier {
     await this.save();
   }
 
+  /** The TMDB key, without the blanks a paste leaves around it; "" when none is set. */
   get tmdbKey(): string {
-    return settingText(this.settings, Settings.tmdbKey);
+    return settingText(this.settings, Settings.tmdbKey).trim();
   }
 
   /** The TMDB client for the current key. */
