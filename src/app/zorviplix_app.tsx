@@ -15,6 +15,8 @@ import { Navigator } from './ui/navigator/navigator';
 import { pageRoute } from './ui/navigator/routes';
 import { ScreenMemory, ScreenMemoryContext } from './ui/screens/screen_memory';
 import { PlixShell } from './ui/screens/shell/plix_shell';
+import { titleRoutes } from './ui/screens/title_routes';
+import { TitleRoutesContext } from './ui/screens/title_routes_context';
 import { libraryHooksOf, LibraryHooksContext } from './ui/tiles/library_hooks';
 import './ui/kit_styles';
 
@@ -46,9 +48,11 @@ export function ZorviPlixApp({
       <div lang="en-US" style={{ width: '100%', height: '100%' }}>
         <ScreenMemoryContext.Provider value={memory}>
           <LibraryHooksContext.Provider value={libraryHooks}>
-            <FocusRoot>
-              <Navigator initial={home} messenger={messenger} />
-            </FocusRoot>
+            <TitleRoutesContext.Provider value={titleRoutes}>
+              <FocusRoot>
+                <Navigator initial={home} messenger={messenger} />
+              </FocusRoot>
+            </TitleRoutesContext.Provider>
           </LibraryHooksContext.Provider>
         </ScreenMemoryContext.Provider>
       </div>

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { Channels } from '../common/channels';
 import type { HostTransport } from '../common/transport';
-import { valueMap } from '../common/value';
+import { hostHandler } from './channels/host';
 import { launcherHandler } from './channels/launcher';
 import {
   appRequestSink,
@@ -23,6 +23,7 @@ import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
 import { openStoreKey } from './services/sealed_file';
 import { ServerSocketService } from './services/server_socket';
+import { UrlOpener } from './services/url_opener';
 import { VaultService } from './services/vault';
 
 export interface HostServicesOptions {
@@ -31,6 +32,8 @@ export interface HostServicesOptions {
   endpoints?: Record<string, string>;
   log?: (line: string) => void;
   deviceCaps?: () => Promise<Record<string, string | number | boolean>>;
+  /** The program (and its leading arguments) that opens a web page; xdg-open unless given. */
+  openCommand?: readonly string[];
 }
 
 export class HostServices {
@@ -44,6 +47,7 @@ export class HostServices {
     readonly servers: ServerSocketService,
     readonly images: ImageCacheService,
     readonly launcher: LauncherService,
+    readonly opener: UrlOpener,
     private readonly _options: HostServicesOptions,
     /** Sentences for the user about this start (a damaged store key), shown once by the app. */
     readonly notices: readonly string[] = [],
@@ -75,6 +79,7 @@ export class HostServices {
       servers,
       images,
       new LauncherService(),
+      new UrlOpener(options.openCommand),
       options,
       notice ? [notice] : [],
     );
@@ -101,12 +106,14 @@ export class HostServices {
       }),
     );
     t.handle(Channels.launcher, launcherHandler(this.launcher));
-    t.handle(Channels.host, {
-      config: () => ({
-        endpoints: valueMap(Object.entries(this._options.endpoints ?? {})),
-        notices: [...this.notices],
+    t.handle(
+      Channels.host,
+      hostHandler({
+        endpoints: this._options.endpoints ?? {},
+        notices: this.notices,
+        opener: this.opener,
       }),
-    });
+    );
   }
 
   /** Tells the app that it lost or got back the screen (another program ran in between). */
