@@ -287,7 +287,15 @@ function Lane({ g, r, channel, lane, loading, now, onPlay, onProgramme }: LanePr
   registry.setLane(r, cells, airing);
   const line = nowLine(now, start);
   return (
-    <div style={{ position: 'relative', height: '100%', background: laneFill, overflow: 'hidden' }}>
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: laneFill,
+        overflow: 'hidden',
+      }}
+    >
       {blocks}
       {line !== null && (
         <div
