@@ -194,13 +194,176 @@ describe('the Live TV page', () => {
     expect(ctvNow).toBe(1);
     expect(await page.$$(`[data-guide-cell$=":CTVNewsChannel.ca:${thisHour}#2"]`)).toHaveLength(0);
   });
+
+  it('moves by Up and Down through the grid, snaps back to now, and pages the time', async () => {
+    await press(page, 'ArrowDown');
+    expect(await focusedLive()).toMatch(/^p:0:CPACEnglish\.ca:/);
+    await press(page, 'ArrowDown');
+    expect(await focusedLive()).toBe(`p:1:CTVNewsChannel.ca:${thisHour}`);
+    await press(page, 'ArrowRight');
+    expect(await focusedLive()).toBe(`p:1:CTVNewsChannel.ca:${thisHour + hour}`);
+    await press(page, 'ArrowDown');
+    expect(await focusedLive()).toBe('none:2:5AABTV.ca');
+    // The time buttons stand on the search field's line.
+    await pressUntil(page, 'ArrowLeft', (f) => !/^(p|ch|star|none|grp):/.test(f ?? ''), 6);
+    const trail: (string | null)[] = [await focusedLive()];
+    for (let i = 0; i < 8 && trail[trail.length - 1] !== 'field'; i++) {
+      await press(page, 'ArrowUp');
+      trail.push(await focusedLive());
+    }
+    expect(trail).toContain('field');
+    await press(page, 'ArrowRight');
+    expect(await focusedLive()).toBe('Earlier');
+    await press(page, 'ArrowRight', 'ArrowRight');
+    expect(await focusedLive()).toBe('Later');
+    await press(page, 'Enter');
+    expect(await page.getAttribute('[data-live-grid]', 'data-live-grid')).toBe(
+      String(thisHour + 3 * hour),
+    );
+    expect(await page.$$('[data-now-line]')).toHaveLength(0);
+    await press(page, 'ArrowDown');
+    const later = await focusedLive();
+    expect(later).toMatch(/^p:0:CPACEnglish\.ca:/);
+    expect(Number(later?.split(':')[3])).toBeGreaterThanOrEqual(thisHour + 3 * hour);
+    // From a programme, Down brings the window back to the current hour.
+    await press(page, 'ArrowDown');
+    expect(await page.getAttribute('[data-live-grid]', 'data-live-grid')).toBe(String(thisHour));
+    expect(await focusedLive()).toBe(`p:1:CTVNewsChannel.ca:${thisHour}`);
+  });
+
+  it("plays what airs live with its title, and shows a later programme's details", async () => {
+    await press(page, 'Enter');
+    const live = await playerProps();
+    expect(live.item).toBe('tv:iptv:CTVNewsChannel.ca');
+    expect(live.url).toMatch(/^https?:\/\//);
+    expect(live.url).not.toContain('utc=');
+    expect(live.title).toBe(realTitles[(6 + 7) % realTitles.length]);
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-player]', { state: 'detached' });
+    expect(await focusedLive()).toBe(`p:1:CTVNewsChannel.ca:${thisHour}`);
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-programme-info]');
+    expect(await page.textContent('[data-programme-info]')).toContain('CTV (720p)');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-programme-info]', { state: 'detached' });
+  });
+
+  it('Back goes from the grid to the selection, to All, then to the shell', async () => {
+    await press(page, 'Escape');
+    expect(await focusedLive()).toBe('country:ca');
+    await press(page, 'Escape');
+    expect(await focusedLive()).toBe('group:All');
+    await press(page, 'Escape');
+    expect(await focusedLive()).toBe('tab Live TV');
+  });
+
+  it('plays a past programme from its catch-up URL, with its start and duration', async () => {
+    await press(page, 'ArrowDown');
+    await pressUntil(page, 'ArrowDown', (f) => f === 'country:uk', 6);
+    await press(page, 'Enter');
+    await pressUntil(page, 'ArrowRight', (f) => f?.startsWith('p:0:AriseNews.uk:') ?? false, 4);
+    await press(page, 'ArrowUp');
+    await pressUntil(page, 'ArrowLeft', (f) => f === 'Earlier', 4);
+    await press(page, 'Enter', 'ArrowDown');
+    const cell = (await focusedLive()) ?? '';
+    expect(cell).toMatch(/^p:0:AriseNews\.uk:/);
+    let start = Number(cell.split(':')[3]);
+    // The cell under the button may be the airing one: step back to one that is over.
+    while (start + hour > Date.now()) {
+      await press(page, 'ArrowLeft');
+      start = Number(((await focusedLive()) ?? '').split(':')[3]);
+    }
+    await press(page, 'Enter');
+    const played = await playerProps();
+    expect(played.item).toBe('tv:iptv:AriseNews.uk');
+    expect(played.url).toBe(
+      `https://news.ashttp9.visionip.tv/live/visiontvuk-news-arise-tv-hsslive-25f-16x9-SD/playlist.m3u8?utc=${start / 1000}&duration=3600`,
+    );
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-player]', { state: 'detached' });
+  });
+
+  it('lists All with search, stars a favourite and narrows to Favourites', async () => {
+    await press(page, 'Escape', 'Escape');
+    expect(await focusedLive()).toBe('group:All');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-live-row]');
+    expect(await page.$$('[data-live-grid]')).toHaveLength(0);
+    await press(page, 'ArrowUp');
+    expect(await focusedLive()).toBe('field');
+    await press(page, 'Enter');
+    await page.keyboard.type('NEWS');
+    await settled(page);
+    const names = await page.$$eval('[data-live-row]', (rows) =>
+      rows.map((r) => (r.textContent ?? '').toLowerCase()),
+    );
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect(name).toContain('news');
+    // Back in the field moves to the selection's entry.
+    await press(page, 'Escape');
+    await pressUntil(page, 'Escape', (f) => f === 'group:All', 3);
+    await pressUntil(page, 'ArrowRight', (f) => f?.startsWith('http') ?? false, 3);
+    const row = (await focusedLive()) as string;
+    await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
+    await page.waitForFunction(
+      () =>
+        (
+          (window as unknown as { zorviplix: { settings: Record<string, unknown> } }).zorviplix
+            .settings['iptvFavourites'] as unknown[] | undefined
+        )?.length === 1,
+    );
+    const favourites = await withState<string[]>(page, `return state.settings.iptvFavourites;`);
+    await press(page, 'Escape');
+    await pressUntil(page, 'ArrowDown', (f) => f === 'group:Favourites', 3);
+    await press(page, 'Enter');
+    const rows = await page.$$eval('[data-live-row]', (els) =>
+      els.map((e) => e.getAttribute('data-live-row')),
+    );
+    expect(rows).toEqual([row]);
+    expect(favourites).toHaveLength(1);
+  });
+
+  it("opens a menu's category as a grid of its country and Back from a collapsed menu goes to All", async () => {
+    await pressUntil(page, 'ArrowDown', (f) => f === 'menu:Canada', 8);
+    await press(page, 'Enter', 'ArrowDown');
+    expect(await focusedLive()).toBe('group:News@ca');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-live-grid]');
+    const rows = await page.$$eval('[data-guide-cell^="ch:"]', (els) =>
+      els.map((e) => e.getAttribute('data-guide-cell')),
+    );
+    expect(rows.sort()).toEqual(['ch:0:CPACEnglish.ca', 'ch:1:CTVNewsChannel.ca']);
+    await press(page, 'ArrowUp', 'Enter');
+    expect(await focusedLive()).toBe('menu:Canada');
+    await press(page, 'ArrowRight', 'ArrowDown');
+    expect(await focusedLive()).toMatch(/^(p|ch|star):/);
+    await press(page, 'Escape');
+    expect(await focusedLive()).toBe('group:All');
+  });
+
+  it('says so when no guide URL is known', async () => {
+    await setUp({ iptvEpg: '' });
+    await openLiveTab();
+    await page.waitForSelector('[data-guide-status]');
+    expect(await page.textContent('[data-guide-status]')).toBe(
+      "The TV guide didn't load: No EPG link was supplied. Add an XMLTV guide URL in Settings > Live TV.",
+    );
+  });
 });
 
 describe.runIf(process.env.LIVE_SHOTS)('screenshots', () => {
   it('takes the grid and the list at 1920x1080', async () => {
+    await setUp({
+      iptvEpg: `${iptv.url('/guides/main.xml')} ${iptv.url('/guides/extra.xml.gz')}`,
+    });
     await page.setViewportSize({ width: 1920, height: 1080 });
+    await openLiveTab();
+    await page.waitForSelector('[data-guide-cell^="p:"]');
     await settled(page, 600);
     await page.screenshot({ path: '/tmp/live-grid.png' });
-    await withState(page, `return 0;`);
+    await press(page, 'ArrowDown', 'Escape', 'Escape', 'Enter');
+    await page.waitForSelector('[data-live-row]');
+    await settled(page, 600);
+    await page.screenshot({ path: '/tmp/live-list.png' });
   });
 });
