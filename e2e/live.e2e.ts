@@ -86,6 +86,22 @@ function focusedLive(): Promise<string | null> {
   });
 }
 
+/** Presses a key until what has focus on the page satisfies `until`, at most `max` times. */
+async function pressUntil(
+  key: string,
+  until: (focus: string | null) => boolean,
+  max = 12,
+): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (until(await focusedLive())) return;
+    await press(page, key);
+  }
+  if (!until(await focusedLive()))
+    throw new Error(
+      `focus never matched after ${max} presses of ${key}; at ${await focusedLive()}`,
+    );
+}
+
 async function setUp(settings: Record<string, unknown>): Promise<void> {
   const lines = Object.entries(settings)
     .map(([k, v]) => `await state.setSetting(${JSON.stringify(k)}, ${JSON.stringify(v)});`)
@@ -97,7 +113,7 @@ async function setUp(settings: Record<string, unknown>): Promise<void> {
 }
 
 async function openLiveTab(): Promise<void> {
-  await pressUntil(page, 'ArrowRight', (f) => f === 'tab Live TV', 12);
+  await pressUntil('ArrowRight', (f) => f === 'tab Live TV', 12);
   await press(page, 'Enter');
   await page.waitForSelector('[data-live]');
 }
@@ -205,13 +221,8 @@ describe('the Live TV page', () => {
     await press(page, 'ArrowDown');
     expect(await focusedLive()).toBe('none:2:5AABTV.ca');
     // The time buttons stand on the search field's line.
-    await pressUntil(page, 'ArrowLeft', (f) => !/^(p|ch|star|none|grp):/.test(f ?? ''), 6);
-    const trail: (string | null)[] = [await focusedLive()];
-    for (let i = 0; i < 8 && trail[trail.length - 1] !== 'field'; i++) {
-      await press(page, 'ArrowUp');
-      trail.push(await focusedLive());
-    }
-    expect(trail).toContain('field');
+    await pressUntil('ArrowLeft', (f) => /^(group|country|menu):/.test(f ?? ''), 6);
+    await pressUntil('ArrowUp', (f) => f === 'field');
     await press(page, 'ArrowRight');
     expect(await focusedLive()).toBe('Earlier');
     await press(page, 'ArrowRight', 'ArrowRight');
@@ -237,7 +248,7 @@ describe('the Live TV page', () => {
     expect(live.item).toBe('tv:iptv:CTVNewsChannel.ca');
     expect(live.url).toMatch(/^https?:\/\//);
     expect(live.url).not.toContain('utc=');
-    expect(live.title).toBe(realTitles[(6 + 7) % realTitles.length]);
+    expect(live.title).toBe(realTitles[6 % realTitles.length]);
     await press(page, 'Escape');
     await page.waitForSelector('[data-player]', { state: 'detached' });
     expect(await focusedLive()).toBe(`p:1:CTVNewsChannel.ca:${thisHour}`);
@@ -258,12 +269,13 @@ describe('the Live TV page', () => {
   });
 
   it('plays a past programme from its catch-up URL, with its start and duration', async () => {
-    await press(page, 'ArrowDown');
-    await pressUntil(page, 'ArrowDown', (f) => f === 'country:uk', 6);
+    await press(page, 'ArrowDown', 'Escape');
+    expect(await focusedLive()).toBe('country:ca');
+    await pressUntil('ArrowUp', (f) => f === 'country:uk', 3);
     await press(page, 'Enter');
-    await pressUntil(page, 'ArrowRight', (f) => f?.startsWith('p:0:AriseNews.uk:') ?? false, 4);
-    await press(page, 'ArrowUp');
-    await pressUntil(page, 'ArrowLeft', (f) => f === 'Earlier', 4);
+    await pressUntil('ArrowUp', (f) => f === 'field');
+    await press(page, 'ArrowRight');
+    expect(await focusedLive()).toBe('Earlier');
     await press(page, 'Enter', 'ArrowDown');
     const cell = (await focusedLive()) ?? '';
     expect(cell).toMatch(/^p:0:AriseNews\.uk:/);
@@ -301,8 +313,8 @@ describe('the Live TV page', () => {
     for (const name of names) expect(name).toContain('news');
     // Back in the field moves to the selection's entry.
     await press(page, 'Escape');
-    await pressUntil(page, 'Escape', (f) => f === 'group:All', 3);
-    await pressUntil(page, 'ArrowRight', (f) => f?.startsWith('http') ?? false, 3);
+    await pressUntil('Escape', (f) => f === 'group:All', 3);
+    await pressUntil('ArrowRight', (f) => f?.startsWith('http') ?? false, 3);
     const row = (await focusedLive()) as string;
     await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
     await page.waitForFunction(
@@ -314,7 +326,7 @@ describe('the Live TV page', () => {
     );
     const favourites = await withState<string[]>(page, `return state.settings.iptvFavourites;`);
     await press(page, 'Escape');
-    await pressUntil(page, 'ArrowDown', (f) => f === 'group:Favourites', 3);
+    await pressUntil('ArrowDown', (f) => f === 'group:Favourites', 3);
     await press(page, 'Enter');
     const rows = await page.$$eval('[data-live-row]', (els) =>
       els.map((e) => e.getAttribute('data-live-row')),
@@ -324,7 +336,7 @@ describe('the Live TV page', () => {
   });
 
   it("opens a menu's category as a grid of its country and Back from a collapsed menu goes to All", async () => {
-    await pressUntil(page, 'ArrowDown', (f) => f === 'menu:Canada', 8);
+    await pressUntil('ArrowDown', (f) => f === 'menu:Canada', 8);
     await press(page, 'Enter', 'ArrowDown');
     expect(await focusedLive()).toBe('group:News@ca');
     await press(page, 'Enter');
