@@ -182,7 +182,9 @@ export function LiveChannelList({
 
   const renderItem = useCallback(
     (i: number) => {
-      const item = items[i] as ListItem;
+      // The list may still build an index of a longer list for one frame.
+      const item = items[i];
+      if (!item) return null;
       if (item.kind === 'header') return <Header country={item.country} first={i === 0} />;
       const c = item.channel;
       const airing = (index.get(c.id) ?? []).find((p) => p.isNow(now)) ?? null;

@@ -557,7 +557,9 @@ export function LiveGuide({
 
   const renderRow = useCallback(
     (r: number) => {
-      const row = rows[r] as GuideRow;
+      // The list may still build an index of a longer list for one frame.
+      const row = rows[r];
+      if (!row) return null;
       return (
         <GuideRowView
           g={g}
