@@ -35,6 +35,8 @@ type ServerRequestValue = {
   query: string;
   headers: TextMap;
   body: Uint8Array;
+  /** The body was over the server's cap and was dropped. */
+  tooLarge: boolean;
 };
 export type ServerAnswerValue = { status: number; headers: TextMap; body: Uint8Array };
 
@@ -144,8 +146,10 @@ export type HostMethods = {
     streamClose(arg: { id: string }): null;
   };
   [Channels.server]: {
+    /** Listens on one of the addresses "addresses" answers. */
     listen(arg: { address: string; maxBody: number }): { id: number; port: number };
     close(arg: { id: number }): null;
+    /** The box's LAN addresses a phone can reach, the default route's first. */
     addresses(): string[];
   };
   /** Pictures travel over the host's HTTP endpoint ("/host/image"), not over this channel. */

@@ -22,6 +22,7 @@ import { LauncherService } from './services/launcher';
 import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
 import { loadOrMakeKey } from './services/sealed_file';
+import type { NetworkSources } from './services/lan/lan_address';
 import { ServerSocketService } from './services/server_socket';
 import { VaultService } from './services/vault';
 
@@ -31,6 +32,8 @@ export interface HostServicesOptions {
   endpoints?: Record<string, string>;
   log?: (line: string) => void;
   deviceCaps?: () => Promise<Record<string, string | number | boolean>>;
+  /** Where the phone servers' LAN addresses come from; the system's by default. */
+  network?: NetworkSources;
 }
 
 export class HostServices {
@@ -53,7 +56,9 @@ export class HostServices {
     const key = await loadOrMakeKey(join(paths.config, 'store.key'));
     const files = await FilesService.open(paths.support, paths.tempParent);
     let self: HostServices | null = null;
-    const servers = new ServerSocketService(appRequestSink(() => self?._app ?? null));
+    const servers = new ServerSocketService(appRequestSink(() => self?._app ?? null), {
+      network: options.network,
+    });
     const http = new HttpService();
     const images = await ImageCacheService.open({ supportDir: paths.support, http, log });
     self = new HostServices(

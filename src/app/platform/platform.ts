@@ -14,6 +14,7 @@ import type { OffLoopRunner } from './off_loop';
 import { PipChannel } from './pip_channel';
 import { PlayerChannel } from './player_channel';
 import { AppPrefs } from './prefs';
+import { AppServer } from './server';
 
 /** The wrappers of the host's channels. */
 interface HostChannels {
@@ -24,6 +25,7 @@ interface HostChannels {
   launcher: LauncherChannel;
   pip: PipChannel;
   mpv: AppMpv;
+  server: AppServer;
 }
 
 export interface Platform extends HostChannels {
@@ -42,5 +44,6 @@ export function hostChannels(t: AppTransport, endpoint: StreamEndpoint | null): 
     launcher: new LauncherChannel(t),
     pip: new PipChannel(t),
     mpv: new AppMpv(t),
+    server: new AppServer(t),
   };
 }

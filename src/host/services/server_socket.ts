@@ -1,11 +1,14 @@
 // HTTP servers the app runs for phones on the local network. The host only
 // carries bytes: each request (method, path, query, headers, body up to a
-// cap) goes to the app, and the app's answer goes back.
+// cap) goes to the app, and the app's answer goes back. A server listens on
+// one of the box's LAN addresses, never on every interface, and answers
+// peers on the local network only, a few requests at a time.
 
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { networkInterfaces } from 'node:os';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ChannelError, ErrorCode } from '../../common/errors';
+import { lanAddresses, systemNetwork, type NetworkSources } from './lan/lan_address';
+import { isLocalPeer } from './lan/peer_ranges';
 
 export interface ServedRequest {
   server: number;
@@ -14,6 +17,8 @@ export interface ServedRequest {
   query: string;
   headers: Record<string, string>;
   body: Uint8Array;
+  /** The body was larger than the server's cap: it was read and dropped, `body` is empty. */
+  tooLarge: boolean;
 }
 
 export interface ServedAnswer {
@@ -24,30 +29,56 @@ export interface ServedAnswer {
 
 export type RequestSink = (req: ServedRequest) => Promise<ServedAnswer>;
 
+export interface ServerSocketOptions {
+  network?: NetworkSources;
+  /** Requests one server answers at once; more are turned away until one ends. */
+  maxConcurrent?: number;
+}
+
+const DEFAULT_CONCURRENT = 8;
+
 export class ServerSocketService {
   private readonly _servers = new Map<number, Server>();
+  private readonly _network: NetworkSources;
+  private readonly _maxConcurrent: number;
   private _next = 1;
 
-  constructor(private readonly _sink: RequestSink) {}
+  constructor(
+    private readonly _sink: RequestSink,
+    options: ServerSocketOptions = {},
+  ) {
+    this._network = options.network ?? systemNetwork;
+    this._maxConcurrent = options.maxConcurrent ?? DEFAULT_CONCURRENT;
+  }
 
-  /** Listens on `address` ("0.0.0.0" for every IPv4 interface) on a port the system chooses. */
+  /** Listens on `address`, one of `addresses()`, on a port the system chooses. */
   async listen(address: string, maxBody: number): Promise<{ id: number; port: number }> {
+    if (!(await this.addresses()).includes(address))
+      throw new ChannelError(
+        ErrorCode.badArgument,
+        "A server for phones listens on one of the box's network addresses.",
+      );
     const id = this._next++;
+    let running = 0;
     const server = createServer((req, res) => {
+      if (!isLocalPeer(req.socket.remoteAddress)) return refuse(req, res, 403);
+      if (running >= this._maxConcurrent) return refuse(req, res, 503);
+      running++;
+      res.once('close', () => running--);
       void this._serve(id, req, maxBody).then(
         (a) => {
           res.writeHead(a.status, a.headers);
           res.end(a.body);
         },
-        (e: unknown) => {
-          const status = e instanceof ChannelError && e.code === ErrorCode.tooLarge ? 413 : 500;
-          res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-          res.end(status === 413 ? 'Too large' : 'Error');
+        () => {
+          res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end('Error');
         },
       );
     });
     server.headersTimeout = 10_000;
     server.requestTimeout = 60_000;
+    server.maxConnections = this._maxConcurrent * 2;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(0, address, () => resolve());
@@ -68,23 +99,21 @@ export class ServerSocketService {
     await Promise.all([...this._servers.keys()].map((id) => this.close(id)));
   }
 
-  /** The box's IPv4 addresses on its network interfaces, loopback left out. */
-  addresses(): string[] {
-    const out: string[] = [];
-    for (const list of Object.values(networkInterfaces())) {
-      for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) out.push(a.address);
-    }
-    return out;
+  /** The box's LAN addresses, the default route's first; loopback and link-local left out. */
+  addresses(): Promise<string[]> {
+    return lanAddresses(this._network);
   }
 
   private async _serve(id: number, req: IncomingMessage, maxBody: number): Promise<ServedAnswer> {
     const parts: Buffer[] = [];
     let size = 0;
+    // An oversized body is read to its end but not kept, so the peer still
+    // gets the app's answer rather than a reset connection.
     for await (const chunk of req) {
       size += (chunk as Buffer).length;
-      if (size > maxBody) throw new ChannelError(ErrorCode.tooLarge, 'Request too large');
-      parts.push(chunk as Buffer);
+      if (size <= maxBody) parts.push(chunk as Buffer);
     }
+    const tooLarge = size > maxBody;
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     const headers: Record<string, string> = Object.create(null);
@@ -96,7 +125,14 @@ export class ServerSocketService {
       path: q < 0 ? target : target.slice(0, q),
       query: q < 0 ? '' : target.slice(q + 1),
       headers,
-      body: new Uint8Array(Buffer.concat(parts)),
+      body: tooLarge ? new Uint8Array(0) : new Uint8Array(Buffer.concat(parts)),
+      tooLarge,
     });
   }
+}
+
+function refuse(req: IncomingMessage, res: ServerResponse, status: 403 | 503): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+  res.end(status === 403 ? '' : 'Busy');
+  req.resume();
 }
