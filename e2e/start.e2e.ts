@@ -43,11 +43,28 @@ afterAll(async () => {
 });
 
 describe('npm start -- --no-browser', () => {
-  it('prints the address of a page that reaches the host', async () => {
+  it('prints the address of a page that reaches the host, and takes the secret off it', async () => {
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#secret=[0-9a-f]{32}$/);
     const page = await browser.newPage();
     await page.goto(url);
     await page.waitForFunction(() => document.documentElement.dataset.host === 'connected');
+    expect(page.url()).toBe(url.replace(/#.*$/, ''));
+  });
+
+  it('serves no source map of the app', async () => {
+    const origin = new URL(url).origin;
+    const html = await (await fetch(`${origin}/`)).text();
+    const script = html.match(/<script[^>]+src="([^"]+\.js)"/)?.[1];
+    expect(script).toBeDefined();
+    expect((await fetch(new URL(script!, `${origin}/`))).status).toBe(200);
+    expect((await fetch(new URL(`${script!}.map`, `${origin}/`))).status).toBe(404);
+  });
+
+  it('ships no test hook: the app state is not reachable from the page', async () => {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForSelector('[data-shell]');
+    expect(await page.evaluate(() => 'zorviplix' in window)).toBe(false);
   });
 
   it('shows a page without the secret that says how to open it, and reaches nothing', async () => {

@@ -21,8 +21,8 @@ import { ImageCacheService } from './services/image_cache';
 import { LauncherService } from './services/launcher';
 import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
-import { loadOrMakeKey } from './services/sealed_file';
 import type { NetworkSources } from './services/lan/lan_address';
+import { openStoreKey } from './services/sealed_file';
 import { ServerSocketService } from './services/server_socket';
 import { VaultService } from './services/vault';
 
@@ -48,28 +48,39 @@ export class HostServices {
     readonly images: ImageCacheService,
     readonly launcher: LauncherService,
     private readonly _options: HostServicesOptions,
+    /** Sentences for the user about this start (a damaged store key), shown once by the app. */
+    readonly notices: readonly string[] = [],
   ) {}
 
   static async open(options: HostServicesOptions): Promise<HostServices> {
     const { paths } = options;
     const log = options.log ?? (() => undefined);
-    const key = await loadOrMakeKey(join(paths.config, 'store.key'));
+    const prefsPath = join(paths.support, 'preferences.sealed');
+    const vaultPath = join(paths.config, 'keyfile.sealed');
+    const { key, notice } = await openStoreKey(
+      join(paths.config, 'store.key'),
+      [prefsPath, vaultPath],
+      log,
+    );
     const files = await FilesService.open(paths.support, paths.tempParent);
     let self: HostServices | null = null;
-    const servers = new ServerSocketService(appRequestSink(() => self?._app ?? null), {
-      network: options.network,
-    });
     const http = new HttpService();
+    const servers = new ServerSocketService(
+      appRequestSink(() => self?._app ?? null),
+      http.budget,
+      { network: options.network },
+    );
     const images = await ImageCacheService.open({ supportDir: paths.support, http, log });
     self = new HostServices(
-      new PrefsService(join(paths.support, 'preferences.sealed'), key, log),
-      new VaultService(join(paths.config, 'keyfile.sealed'), key),
+      new PrefsService(prefsPath, key, log),
+      new VaultService(vaultPath, key),
       files,
       http,
       servers,
       images,
       new LauncherService(),
       options,
+      notice ? [notice] : [],
     );
     return self;
   }
@@ -95,7 +106,10 @@ export class HostServices {
     );
     t.handle(Channels.launcher, launcherHandler(this.launcher));
     t.handle(Channels.host, {
-      config: () => ({ endpoints: valueMap(Object.entries(this._options.endpoints ?? {})) }),
+      config: () => ({
+        endpoints: valueMap(Object.entries(this._options.endpoints ?? {})),
+        notices: [...this.notices],
+      }),
     });
   }
 

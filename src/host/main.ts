@@ -49,11 +49,13 @@ async function main(argv: string[]): Promise<void> {
   for (const sig of ['SIGINT', 'SIGTERM'] as const)
     process.on(sig, () => browser.process.kill('SIGTERM'));
   const devtools = new DevtoolsPipe(browser.devtoolsIn, browser.devtoolsOut);
-  await openInFirstPage(devtools, server.pageUrl).catch((e: unknown) => {
-    log(
-      `ZorviPlix could not open its page in the browser: ${e instanceof Error ? e.message : String(e)}`,
-    );
-  });
+  await openInFirstPage(devtools, { origin: server.origin, secret: server.secret }).catch(
+    (e: unknown) => {
+      log(
+        `ZorviPlix could not open its page in the browser: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    },
+  );
 }
 
 main(process.argv.slice(2)).catch((e: unknown) => {

@@ -19,6 +19,7 @@ describe('a phone server socket', () => {
           waiting.push(() => resolve({ status: 200, headers: {}, body: new Uint8Array() }));
           if (waiting.length === 2) arrived();
         }),
+      null,
       { network: loopbackNetwork, maxConcurrent: 2 },
     );
     const { port } = await service.listen('127.0.0.1', 100);

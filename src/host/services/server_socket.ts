@@ -2,11 +2,14 @@
 // carries bytes: each request (method, path, query, headers, body up to a
 // cap) goes to the app, and the app's answer goes back. A server listens on
 // one of the box's LAN addresses, never on every interface, and answers
-// peers on the local network only, a few requests at a time.
+// peers on the local network only, a few requests at a time. Bodies take
+// their bytes from the host's one budget, so many uploads at once cannot
+// hold more memory than a few.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ChannelError, ErrorCode } from '../../common/errors';
+import type { BodyBudget } from './body_budget';
 import { lanAddresses, systemNetwork, type NetworkSources } from './lan/lan_address';
 import { isLocalPeer } from './lan/peer_ranges';
 
@@ -45,6 +48,7 @@ export class ServerSocketService {
 
   constructor(
     private readonly _sink: RequestSink,
+    private readonly _budget: BodyBudget | null = null,
     options: ServerSocketOptions = {},
   ) {
     this._network = options.network ?? systemNetwork;
@@ -70,9 +74,10 @@ export class ServerSocketService {
           res.writeHead(a.status, a.headers);
           res.end(a.body);
         },
-        () => {
-          res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
-          res.end('Error');
+        (e: unknown) => {
+          const busy = e instanceof ChannelError && e.code === ErrorCode.busy;
+          res.writeHead(busy ? 503 : 500, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end(busy ? 'Busy' : 'Error');
         },
       );
     });
@@ -105,15 +110,7 @@ export class ServerSocketService {
   }
 
   private async _serve(id: number, req: IncomingMessage, maxBody: number): Promise<ServedAnswer> {
-    const parts: Buffer[] = [];
-    let size = 0;
-    // An oversized body is read to its end but not kept, so the peer still
-    // gets the app's answer rather than a reset connection.
-    for await (const chunk of req) {
-      size += (chunk as Buffer).length;
-      if (size <= maxBody) parts.push(chunk as Buffer);
-    }
-    const tooLarge = size > maxBody;
+    const body = await this._body(req, maxBody);
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     const headers: Record<string, string> = Object.create(null);
@@ -125,9 +122,35 @@ export class ServerSocketService {
       path: q < 0 ? target : target.slice(0, q),
       query: q < 0 ? '' : target.slice(q + 1),
       headers,
-      body: tooLarge ? new Uint8Array(0) : new Uint8Array(Buffer.concat(parts)),
-      tooLarge,
+      body: body ?? new Uint8Array(0),
+      tooLarge: body === null,
     });
+  }
+
+  /**
+   * The body, or null when it is over the cap. An oversized body is read to
+   * its end but not kept, so the peer still gets the app's answer rather
+   * than a reset connection.
+   */
+  private async _body(req: IncomingMessage, maxBody: number): Promise<Uint8Array | null> {
+    const hold = this._budget?.holder('a device on the network');
+    try {
+      let parts: Buffer[] | null = [];
+      let size = 0;
+      for await (const chunk of req) {
+        size += (chunk as Buffer).length;
+        if (size > maxBody) {
+          parts = null;
+          hold?.release();
+        }
+        if (!parts) continue;
+        hold?.take((chunk as Buffer).length);
+        parts.push(chunk as Buffer);
+      }
+      return parts && new Uint8Array(Buffer.concat(parts, size));
+    } finally {
+      hold?.release();
+    }
   }
 }
 

@@ -33,6 +33,7 @@ import { StreamFilters } from '../stream_rank/stream_filters';
 import type { StreamRanker } from '../stream_rank/stream_ranker';
 import { StremioApi } from '../stremio_api';
 import { localTimeText } from '../time_text';
+import { TmdbOwner } from '../tmdb/tmdb_owner';
 import {
   accountForState,
   startAccountRetries,
@@ -203,6 +204,11 @@ export class AppState extends ChangeNotifier {
 
   get tmdbKey(): string {
     return settingText(this.settings.tmdbKey, '');
+  }
+
+  /** The TMDB client for the current key. */
+  get tmdb(): TmdbOwner {
+    return TmdbOwner.of(this);
   }
 
   get iptvOrgChannels(): boolean {

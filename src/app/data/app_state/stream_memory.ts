@@ -16,6 +16,7 @@ import {
   type JsonValue,
 } from '../json/json_value';
 import type { MediaItem } from '../models/media_item';
+import type { Profile } from '../models/profile';
 import { StreamItem } from '../models/stream_item';
 import { learnSkip } from '../skip_times';
 import { StreamInfo } from '../stream_rank/stream_info';
@@ -66,6 +67,12 @@ export async function recordStreamPick(
   last[item.id] = stream.toJson();
   data['lastStream'] = last;
   await state.save();
+}
+
+/** The stream last picked for the title in the profile, without an addon name; null when none is kept. */
+export function lastStreamFor(profile: Profile, mediaId: string): StreamItem | null {
+  const last = jsonMapField(storedMap(profile.data, 'lastStream'), mediaId);
+  return last ? new StreamItem(copyJsonMap(last), '') : null;
 }
 
 /** Whether the stream is the one that last played this video: the same key, or the same look. */

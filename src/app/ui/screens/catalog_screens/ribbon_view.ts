@@ -5,9 +5,9 @@ import type { CatalogPager } from '../../../data/catalog_pager';
 import { errorText } from '../../../data/errors';
 import type { MediaItem } from '../../../data/models/media_item';
 
-export type RibbonTrailer = 'viewAll' | 'spinner' | 'retry' | null;
+type RibbonTrailer = 'viewAll' | 'spinner' | 'retry' | null;
 
-export type RibbonView =
+type RibbonView =
   | { kind: 'error'; text: string }
   | { kind: 'spinner' }
   | { kind: 'empty' }
@@ -44,4 +44,4 @@ export function rowWantsMore(
   return remainingPx < rowLoadAheadPx;
 }
 
-export const rowLoadAheadPx = 600;
+const rowLoadAheadPx = 600;
