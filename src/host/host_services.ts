@@ -24,6 +24,8 @@ import { PrefsService } from './services/prefs';
 import type { NetworkSources } from './services/lan/lan_address';
 import { openStoreKey } from './services/sealed_file';
 import { ServerSocketService } from './services/server_socket';
+import { UpdateService, type UpdateSettings } from './services/update/update_service';
+import { updateSource } from '../common/update_source';
 import { VaultService } from './services/vault';
 
 export interface HostServicesOptions {
@@ -34,6 +36,12 @@ export interface HostServicesOptions {
   deviceCaps?: () => Promise<Record<string, string | number | boolean>>;
   /** Where the phone servers' LAN addresses come from; the system's by default. */
   network?: NetworkSources;
+  /**
+   * Self-update: the running build's folders, the restart, and for tests the
+   * key and the package cap. The manifest is the UPDATE_MANIFEST endpoint.
+   * The folders default to the working directory, the key to this build's.
+   */
+  update?: Partial<Omit<UpdateSettings, 'manifestUrl' | 'log'>>;
 }
 
 export class HostServices {
@@ -47,6 +55,7 @@ export class HostServices {
     readonly servers: ServerSocketService,
     readonly images: ImageCacheService,
     readonly launcher: LauncherService,
+    readonly updates: UpdateService,
     private readonly _options: HostServicesOptions,
     /** Sentences for the user about this start (a damaged store key), shown once by the app. */
     readonly notices: readonly string[] = [],
@@ -79,6 +88,15 @@ export class HostServices {
       servers,
       images,
       new LauncherService(),
+      new UpdateService({
+        appRoot: options.update?.appRoot ?? process.cwd(),
+        packageRoot: options.update?.packageRoot ?? process.cwd(),
+        publicKey: options.update?.publicKey || updateSource.publicKey,
+        maxPackageBytes: options.update?.maxPackageBytes,
+        restart: options.update?.restart,
+        log,
+        manifestUrl: options.endpoints?.UPDATE_MANIFEST ?? updateSource.manifestUrl,
+      }),
       options,
       notice ? [notice] : [],
     );
@@ -102,6 +120,9 @@ export class HostServices {
       playerHandler({
         vault: this.vault,
         deviceCaps: this._options.deviceCaps ?? (() => readDeviceCaps()),
+        updates: this.updates,
+        updateProgress: (value) =>
+          void this._app?.call(Channels.player, 'updateProgress', value).catch(() => undefined),
       }),
     );
     t.handle(Channels.launcher, launcherHandler(this.launcher));
@@ -110,6 +131,7 @@ export class HostServices {
         endpoints: valueMap(Object.entries(this._options.endpoints ?? {})),
         notices: [...this.notices],
       }),
+      packageInfo: () => this.updates.packageInfo(),
     });
   }
 
@@ -124,6 +146,7 @@ export class HostServices {
 
   /** Stops serving; writes already made are finished first. */
   async close(): Promise<void> {
+    this.updates.close();
     await this.prefs.idle();
     await this.images.close();
     this.http.dispose();

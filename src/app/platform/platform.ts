@@ -7,6 +7,7 @@ import type { AppTransport } from '../../common/transport';
 import type { Clock } from '../data/clock';
 import type { Endpoints } from '../endpoints';
 import { AppFiles } from './files';
+import { HostInfo } from './host_info';
 import { AppHttp, type StreamEndpoint } from './http';
 import { LauncherChannel } from './launcher_channel';
 import { AppMpv } from './mpv';
@@ -26,6 +27,7 @@ interface HostChannels {
   pip: PipChannel;
   mpv: AppMpv;
   server: AppServer;
+  hostInfo: HostInfo;
 }
 
 export interface Platform extends HostChannels {
@@ -45,5 +47,6 @@ export function hostChannels(t: AppTransport, endpoint: StreamEndpoint | null): 
     pip: new PipChannel(t),
     mpv: new AppMpv(t),
     server: new AppServer(t),
+    hostInfo: new HostInfo(t),
   };
 }

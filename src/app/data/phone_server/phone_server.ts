@@ -9,7 +9,7 @@ import { errorMessage, FormatError } from '../errors';
 import { decodeMap } from '../json/json_maps';
 import type { JsonMap } from '../json/json_value';
 import { parseJsonText } from '../json/parse_json';
-import { Broadcast } from './broadcast';
+import { Broadcast } from '../broadcast';
 import type { PhoneField, PhoneForm, PhoneText } from './phone_field';
 import { emptyPagePolicy, phonePage, type PageMode } from './phone_pages';
 import { newToken, sameToken, secureRandom } from './token';
