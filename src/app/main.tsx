@@ -12,6 +12,7 @@ import { resolveEndpoints } from './endpoints';
 import { connectToHost, secretFromLocation, type HostConnection } from './platform/channel_client';
 import { AppLifecycle } from './platform/lifecycle';
 import { WorkerRunner } from './platform/off_loop';
+import { reloadWhenHostIsBack } from './platform/reload_when_back';
 import { hostChannels, type Platform } from './platform/platform';
 import { bindImageCache } from './ui/image/plix_image_cache';
 import { appTitle, ZorviPlixApp } from './zorviplix_app';
@@ -58,7 +59,10 @@ async function start(root: Root): Promise<void> {
   root.render(<ZorviPlixApp app={state} launcher={launcher} lifecycle={lifecycle} />);
   state.startAccountRetries();
   void state.readDeviceCaps();
-  void host.closed.then(() => root.render(<Message text="The ZorviPlix host has stopped." />));
+  const stopped = () => root.render(<Message text="The ZorviPlix host has stopped." />);
+  void host.closed.then(() =>
+    state.updater.restartComing ? reloadWhenHostIsBack(stopped) : stopped(),
+  );
   // The browser tests drive the app state; only their build carries the hook.
   if (import.meta.env.MODE === 'e2e')
     (window as unknown as { zorviplix?: AppState }).zorviplix = state;

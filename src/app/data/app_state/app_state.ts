@@ -32,6 +32,7 @@ import type { WatchProgress } from '../models/watch_progress';
 import { StreamFilters } from '../stream_rank/stream_filters';
 import type { StreamRanker } from '../stream_rank/stream_ranker';
 import { StremioApi } from '../stremio_api';
+import { Updater } from '../updater/updater';
 import { localTimeText } from '../time_text';
 import { TmdbOwner } from '../tmdb/tmdb_owner';
 import {
@@ -77,6 +78,8 @@ export class AppState extends ChangeNotifier {
   lastPlayback = '';
   revision = 0;
   readonly keyVault: KeyVault;
+  /** The self-update, one per process. */
+  readonly updater: Updater;
   vaultInUse = false;
   lastVaultJson: string | null = null;
   keyFileStatus = 'Not checked yet.';
@@ -92,6 +95,7 @@ export class AppState extends ChangeNotifier {
     this.stremioApi = new StremioApi(platform);
     this.iptvClient = new IptvClient(platform, { log: (line) => this.record(line) });
     this.keyVault = new KeyVault(platform.player);
+    this.updater = new Updater({ ...platform, manifestUrl: platform.endpoints.updateManifest });
   }
 
   // ---- Loading and saving ----

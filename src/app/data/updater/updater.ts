@@ -35,12 +35,13 @@ export class Updater {
   readonly progress = new Broadcast<number>();
   private _listening = false;
   private _installed = false;
+  private _installing = false;
 
   constructor(private readonly _deps: UpdaterDeps) {}
 
-  /** True once the host has installed a build: it restarts next, and the page with it. */
+  /** True once the host has installed a build or begun to: it restarts next, and the page with it. */
   get restartComing(): boolean {
-    return this._installed;
+    return this._installed || this._installing;
   }
 
   async installed(): Promise<InstalledVersion> {
@@ -71,7 +72,10 @@ export class Updater {
   async install(info: UpdateInfo): Promise<void> {
     if (!this._listening) {
       this._listening = true;
-      this._deps.player.onUpdateProgress((fraction) => this.progress.send(fraction));
+      this._deps.player.onUpdateProgress((fraction) => {
+        if (fraction >= 1) this._installing = true;
+        this.progress.send(fraction);
+      });
     }
     await this._deps.player.installUpdate(info.build);
     this._installed = true;
