@@ -40,6 +40,14 @@ async function hostEntry() {
 let handover = null;
 let host = null;
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => host?.kill(sig));
+
+// npm runs this script through a shell that does not pass signals on: when a
+// service manager or `timeout` ends npm, the shell goes and this process is
+// handed to another parent. That is the sign to end the host too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) host?.kill('SIGTERM');
+}, 1000).unref();
 for (;;) {
   const env = { ...process.env, ZORVIPLIX_APP_ROOT: root };
   if (handover) env.ZORVIPLIX_HANDOVER = JSON.stringify(handover);
@@ -47,6 +55,8 @@ for (;;) {
   host = spawn(
     process.execPath,
     ['--enable-source-maps', await hostEntry(), ...process.argv.slice(2)],
+    // The IPC channel tells the host when this process is gone, however it
+    // ended, and carries its handover when it restarts into a new build.
     { stdio: ['inherit', 'inherit', 'inherit', 'ipc'], env },
   );
   host.on('message', (m) => {

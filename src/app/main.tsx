@@ -6,7 +6,6 @@ import { Channels } from '../common/channels';
 import { isValueMap } from '../common/value';
 import { AppState } from './data/app_state/app_state';
 import { systemClock } from './data/clock';
-import { setJsonRunner } from './data/json';
 import { Launcher } from './data/launcher';
 import { resolveEndpoints } from './endpoints';
 import { connectToHost, secretFromLocation, type HostConnection } from './platform/channel_client';
@@ -46,7 +45,6 @@ async function start(root: Root): Promise<void> {
   const host = await connectToHost(secret);
   document.documentElement.dataset.host = 'connected';
   const platform = await platformOver(host);
-  setJsonRunner(platform.runner);
   const lifecycle = new AppLifecycle(host.transport);
   const state = new AppState(platform);
   await state.load();

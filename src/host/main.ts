@@ -62,6 +62,8 @@ async function main(argv: string[]): Promise<void> {
   };
   process.on('SIGINT', () => void shutdown(0));
   process.on('SIGTERM', () => void shutdown(0));
+  // Started by `npm start`: the host ends with the process that started it.
+  if (process.connected) process.on('disconnect', () => void shutdown(0));
 
   const chromium = argv.includes('--no-browser') || !hasDisplay(env) ? null : findChromium(env);
   if (!chromium) {
@@ -75,7 +77,7 @@ async function main(argv: string[]): Promise<void> {
   );
   browser.process.on('exit', () => void shutdown(0));
   stopBrowser = () => browser.process.kill('SIGTERM');
-  for (const sig of ['SIGINT', 'SIGTERM'] as const)
+  for (const sig of ['SIGINT', 'SIGTERM', 'disconnect'] as const)
     process.on(sig, () => browser.process.kill('SIGTERM'));
   const devtools = new DevtoolsPipe(browser.devtoolsIn, browser.devtoolsOut);
   await openInFirstPage(devtools, { origin: server.origin, secret: server.secret }).catch(

@@ -26,7 +26,7 @@ import { hostOf, normalizeManifestUrl, resourceUrl } from './addon_url';
 import { MetaOperations } from './meta_operations';
 import { withTimeLimit } from './time_limit';
 
-export const addonTimeLimitMs = 15_000;
+const addonTimeLimitMs = 15_000;
 /** More titles than a screen pages through: an answer past it is refused rather than held. */
 export const maxCatalogTitles = 10_000;
 

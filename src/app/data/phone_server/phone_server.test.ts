@@ -10,7 +10,11 @@ let phone: PhoneServer;
 
 beforeEach(async () => {
   platform = await makePlatform({ network: loopbackNetwork });
-  phone = new PhoneServer({ server: platform.platform.server, clock: systemClock });
+  phone = new PhoneServer({
+    server: platform.platform.server,
+    clock: systemClock,
+    runner: platform.platform.runner,
+  });
 });
 afterEach(async () => {
   await phone.stop();

@@ -3,6 +3,7 @@
 // upload. Each start makes a new token; a request without it is refused.
 // What the phone sends reaches the TV through `texts` and `forms`.
 
+import type { OffLoopRunner } from '../../platform/off_loop';
 import type { AppServer, ServerAnswer, ServerRequest } from '../../platform/server';
 import type { Clock } from '../clock';
 import { errorMessage, FormatError } from '../errors';
@@ -35,6 +36,8 @@ export interface PhoneServerStart {
 export interface PhoneServerDeps {
   server: AppServer;
   clock: Clock;
+  /** Decodes a large uploaded backup away from the UI loop. */
+  runner: OffLoopRunner;
   random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
 }
 
@@ -150,7 +153,7 @@ export class PhoneServer {
         return ok;
       case '/restore': {
         if (!options.restore) return notFound;
-        const said = await options.restore(await parseJsonText(body));
+        const said = await options.restore(await parseJsonText(body, this._deps.runner));
         return { status: 200, body: said, headers: plainText };
       }
       default: {

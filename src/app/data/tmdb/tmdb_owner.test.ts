@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tmdbTestbed, type TmdbTestbed } from './test_setup';
+import { tmdbTestbed, type TmdbTestbed } from '../../../../test/support/tmdb_testbed';
 import { noKeyMessage } from './tmdb';
 import { TmdbOwner } from './tmdb_owner';
 import { TmdbShared } from './tmdb_shared';
@@ -13,14 +13,13 @@ afterAll(() => bed.close());
 describe('TmdbOwner', () => {
   it('keeps one client per key and makes a new one when the key changes', () => {
     const source = { platform: bed.host.platform, tmdbKey: 'a' };
-    const owner = TmdbOwner.of(source);
+    const owner = new TmdbOwner(source);
     const first = owner.client;
     expect(owner.client).toBe(first);
     source.tmdbKey = 'b';
     expect(owner.client).not.toBe(first);
     expect(owner.client.key).toBe('b');
     expect(owner.client.shared).toBe(TmdbShared.of(bed.host.platform));
-    expect(TmdbOwner.of(source)).toBe(owner);
   });
 
   it('answers with the key-asking message while no key is set', async () => {

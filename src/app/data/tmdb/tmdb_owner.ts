@@ -12,8 +12,6 @@ export interface TmdbSource {
   readonly tmdbKey: string;
 }
 
-const owners = new WeakMap<TmdbSource, TmdbOwner>();
-
 export class TmdbOwner {
   private _client: Tmdb | null = null;
 
@@ -21,16 +19,6 @@ export class TmdbOwner {
     private readonly _source: TmdbSource,
     readonly shared: TmdbShared = TmdbShared.of(_source.platform),
   ) {}
-
-  /** The one owner of this source, made at its first use. */
-  static of(source: TmdbSource): TmdbOwner {
-    let owner = owners.get(source);
-    if (!owner) {
-      owner = new TmdbOwner(source);
-      owners.set(source, owner);
-    }
-    return owner;
-  }
 
   /**
    * The client for the current key. Without a key it is still a client: each

@@ -1,5 +1,5 @@
-// What a catalog row shows for its pager's state: the first test that holds
-// decides.
+// What a catalog row shows for its pager's state (the first test that holds
+// decides), and the title of a catalog's row and grid.
 
 import type { CatalogPager } from '../../../data/catalog_pager';
 import { errorText } from '../../../data/errors';

@@ -24,7 +24,8 @@ export const KEEP_ALIVE_SILENCE_MS = 15_000;
 export const FORM_FLOW_MAX_MS = 15 * 60_000;
 
 function phoneServer(app: AppState): PhoneServer {
-  return new PhoneServer({ server: app.platform.server, clock: app.platform.clock });
+  const { server, clock, runner } = app.platform;
+  return new PhoneServer({ server, clock, runner });
 }
 
 function wait(clock: Clock, ms: number): Promise<void> {
