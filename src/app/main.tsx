@@ -59,7 +59,7 @@ async function start(root: Root): Promise<void> {
   void state.readDeviceCaps();
   const stopped = () => root.render(<Message text="The ZorviPlix host has stopped." />);
   void host.closed.then(() =>
-    state.updater.restartComing ? reloadWhenHostIsBack(stopped) : stopped(),
+    state.updater.restartComing ? reloadWhenHostIsBack(secret, stopped) : stopped(),
   );
   // The browser tests drive the app state; only their build carries the hook.
   if (import.meta.env.MODE === 'e2e')
