@@ -38,6 +38,7 @@ const bytesOf = (v: string | Uint8Array) =>
 export function makePackage(spec: PackageSpec): Uint8Array {
   const pkgJson = {
     name: 'zorviplix',
+    type: 'module',
     version: spec.version ?? `0.${spec.build}.0`,
     zorviplix: { build: spec.build },
     dependencies: spec.dependencies ?? {},

@@ -23,6 +23,12 @@ export const KEEP_ALIVE_SILENCE_MS = 15_000;
 /** …and never longer than this from the flow's start. */
 export const FORM_FLOW_MAX_MS = 15 * 60_000;
 
+/** Whether a form flow whose dialog has closed keeps serving: the phone spoke lately, and the flow is not too old. */
+export function keepServing(now: number, lastSeen: number | null, startedAt: number): boolean {
+  if (lastSeen === null) return false;
+  return now - lastSeen < KEEP_ALIVE_SILENCE_MS && now - startedAt < FORM_FLOW_MAX_MS;
+}
+
 function phoneServer(app: AppState): PhoneServer {
   const { server, clock, runner } = app.platform;
   return new PhoneServer({ server, clock, runner });
@@ -91,12 +97,8 @@ export async function phoneForm(
         (route) => (dialog = route),
       );
     dialog = null;
-    while (state.isOpen && server.lastSeen !== null) {
-      const now = clock.now();
-      if (now - server.lastSeen >= KEEP_ALIVE_SILENCE_MS || now - startedAt >= FORM_FLOW_MAX_MS)
-        break;
+    while (state.isOpen && keepServing(clock.now(), server.lastSeen, startedAt))
       await wait(clock, KEEP_ALIVE_CHECK_MS);
-    }
   } catch (e) {
     if (state.isOpen) showMessage(state.ui, errorMessage(e));
   } finally {
