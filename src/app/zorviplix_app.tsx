@@ -10,10 +10,13 @@ import type { Launcher } from './data/launcher';
 import { DesignCanvas } from './ui/design_canvas';
 import { FocusRoot } from './ui/focus/focus_root';
 import type { LifecycleSource } from './ui/image/plix_image_cache';
+import type { Messenger } from './ui/navigator/messenger';
 import { Navigator } from './ui/navigator/navigator';
 import { pageRoute } from './ui/navigator/routes';
 import { ScreenMemory, ScreenMemoryContext } from './ui/screens/screen_memory';
 import { PlixShell } from './ui/screens/shell/plix_shell';
+import { titleRoutes } from './ui/screens/title_routes';
+import { TitleRoutesContext } from './ui/screens/title_routes_context';
 import { libraryHooksOf, LibraryHooksContext } from './ui/tiles/library_hooks';
 import './ui/kit_styles';
 
@@ -23,11 +26,14 @@ export function ZorviPlixApp({
   app,
   launcher,
   lifecycle = null,
+  messenger,
 }: {
   app: AppState;
   /** The one launcher bridge of the process. */
   launcher: Launcher;
   lifecycle?: LifecycleSource | null;
+  /** The snack bars' messenger, for messages from outside the screens; the navigator's own when none. */
+  messenger?: Messenger;
 }) {
   useSyncExternalStore(app.subscribe, () => app.notifications);
   const [home] = useState(() =>
@@ -42,9 +48,11 @@ export function ZorviPlixApp({
       <div lang="en-US" style={{ width: '100%', height: '100%' }}>
         <ScreenMemoryContext.Provider value={memory}>
           <LibraryHooksContext.Provider value={libraryHooks}>
-            <FocusRoot>
-              <Navigator initial={home} />
-            </FocusRoot>
+            <TitleRoutesContext.Provider value={titleRoutes}>
+              <FocusRoot>
+                <Navigator initial={home} messenger={messenger} />
+              </FocusRoot>
+            </TitleRoutesContext.Provider>
           </LibraryHooksContext.Provider>
         </ScreenMemoryContext.Provider>
       </div>

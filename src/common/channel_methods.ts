@@ -179,6 +179,8 @@ export type HostMethods = {
     config(): { endpoints: TextMap; notices: string[] };
     /** The running build's version name and number, and whether this build has an update source and key. */
     packageInfo(): PackageInfoValue;
+    /** Opens an http or https page in the box's browser; any other scheme fails with `badUrl`. */
+    openUrl(arg: { url: string }): null;
   };
 };
 

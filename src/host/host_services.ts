@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { Channels } from '../common/channels';
 import type { HostTransport } from '../common/transport';
-import { valueMap } from '../common/value';
+import { hostHandler } from './channels/host';
 import { launcherHandler } from './channels/launcher';
 import {
   appRequestSink,
@@ -26,6 +26,7 @@ import { openStoreKey } from './services/sealed_file';
 import { ServerSocketService } from './services/server_socket';
 import { UpdateService, type UpdateSettings } from './services/update/update_service';
 import { updateSource } from '../common/update_source';
+import { UrlOpener } from './services/url_opener';
 import { VaultService } from './services/vault';
 
 export interface HostServicesOptions {
@@ -42,6 +43,8 @@ export interface HostServicesOptions {
    * The folders default to the working directory, the key to this build's.
    */
   update?: Partial<Omit<UpdateSettings, 'manifestUrl' | 'log'>>;
+  /** The program (and its leading arguments) that opens a web page; xdg-open unless given. */
+  openCommand?: readonly string[];
 }
 
 export class HostServices {
@@ -56,6 +59,7 @@ export class HostServices {
     readonly images: ImageCacheService,
     readonly launcher: LauncherService,
     readonly updates: UpdateService,
+    readonly opener: UrlOpener,
     private readonly _options: HostServicesOptions,
     /** Sentences for the user about this start (a damaged store key), shown once by the app. */
     readonly notices: readonly string[] = [],
@@ -97,6 +101,7 @@ export class HostServices {
         log,
         manifestUrl: options.endpoints?.UPDATE_MANIFEST ?? updateSource.manifestUrl,
       }),
+      new UrlOpener(options.openCommand),
       options,
       notice ? [notice] : [],
     );
@@ -126,13 +131,15 @@ export class HostServices {
       }),
     );
     t.handle(Channels.launcher, launcherHandler(this.launcher));
-    t.handle(Channels.host, {
-      config: () => ({
-        endpoints: valueMap(Object.entries(this._options.endpoints ?? {})),
-        notices: [...this.notices],
+    t.handle(
+      Channels.host,
+      hostHandler({
+        endpoints: this._options.endpoints ?? {},
+        notices: this.notices,
+        opener: this.opener,
+        updates: this.updates,
       }),
-      packageInfo: () => this.updates.packageInfo(),
-    });
+    );
   }
 
   /** Tells the app that it lost or got back the screen (another program ran in between). */

@@ -7,7 +7,7 @@ import type { AppTransport } from '../../common/transport';
 import type { Clock } from '../data/clock';
 import type { Endpoints } from '../endpoints';
 import { AppFiles } from './files';
-import { HostInfo } from './host_info';
+import { HostChannel } from './host_channel';
 import { AppHttp, type StreamEndpoint } from './http';
 import { LauncherChannel } from './launcher_channel';
 import { AppMpv } from './mpv';
@@ -27,7 +27,7 @@ interface HostChannels {
   pip: PipChannel;
   mpv: AppMpv;
   server: AppServer;
-  hostInfo: HostInfo;
+  host: HostChannel;
 }
 
 export interface Platform extends HostChannels {
@@ -47,6 +47,6 @@ export function hostChannels(t: AppTransport, endpoint: StreamEndpoint | null): 
     pip: new PipChannel(t),
     mpv: new AppMpv(t),
     server: new AppServer(t),
-    hostInfo: new HostInfo(t),
+    host: new HostChannel(t),
   };
 }

@@ -4,7 +4,7 @@
 // names the build the user agreed to. One instance per process.
 
 import type { AppHttp } from '../../platform/http';
-import type { HostInfo } from '../../platform/host_info';
+import type { HostChannel } from '../../platform/host_channel';
 import type { PlayerChannel } from '../../platform/player_channel';
 import { Broadcast } from '../broadcast';
 import { FormatError, PlainError } from '../errors';
@@ -23,7 +23,7 @@ export interface InstalledVersion {
 export interface UpdaterDeps {
   http: AppHttp;
   player: PlayerChannel;
-  hostInfo: HostInfo;
+  host: Pick<HostChannel, 'packageInfo'>;
   /** The manifest's address; empty when this build has none. */
   manifestUrl: string;
 }
@@ -45,7 +45,7 @@ export class Updater {
   }
 
   async installed(): Promise<InstalledVersion> {
-    const info = await this._deps.hostInfo.packageInfo();
+    const info = await this._deps.host.packageInfo();
     return {
       version: info.version,
       build: info.build,
