@@ -5,6 +5,7 @@
 
 import type { AppState } from '../../../../data/app_state/app_state';
 import type { JsonValue } from '../../../../data/json/json_value';
+import { heldSecrets } from '../../../../data/held_secrets';
 import { redactedText } from '../../../../data/tmdb/redact';
 
 export interface DiagnosticsFacts {
@@ -49,34 +50,6 @@ export function diagnosticsLines(f: DiagnosticsFacts): string[] {
     'ERRORS',
     ...(errors.length > 0 ? errors : ['No warnings or errors logged.']),
   ];
-}
-
-/** The secrets the app holds: the TMDB key, every Stremio sign-in, the cloud token, IPTV account logins. */
-export function heldSecrets(app: AppState): string[] {
-  const out: string[] = [];
-  const add = (v: unknown) => {
-    if (typeof v === 'string' && v.trim() !== '') out.push(v.trim());
-  };
-  add(app.tmdbKey);
-  for (const p of app.profiles) add(p.data['authKey']);
-  add(app.zorviAccount.token);
-  for (const key of ['iptvUrl', 'iptvEpg']) {
-    const value = app.settings[key];
-    if (typeof value !== 'string') continue;
-    for (const text of value.split(/\s+/)) {
-      try {
-        const url = new URL(text);
-        for (const name of ['username', 'password', 'user', 'pass', 'token', 'key'])
-          add(url.searchParams.get(name));
-        add(decodeURIComponent(url.username));
-        add(decodeURIComponent(url.password));
-      } catch {
-        // Not an address: nothing of it is sent anywhere with a login.
-      }
-    }
-  }
-  // Longer first, so a secret that holds another is blanked whole.
-  return out.sort((a, b) => b.length - a.length);
 }
 
 export function diagnosticsText(app: AppState, version: string): string {
