@@ -1,7 +1,7 @@
 // The update offer: the new version with its notes, "Later" and "Update now";
 // while the host installs, a progress bar instead of the buttons, and Back
 // does nothing. A failure brings the buttons back with the reason.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Updater } from '../../data/updater/updater';
 import type { UpdateInfo } from '../../data/updater/update_manifest';
 import { useBackHandler } from '../navigator/route_hooks';
@@ -9,6 +9,7 @@ import type { RouteHandle } from '../navigator/routes';
 import { showDialog } from '../navigator/show_dialog';
 import type { UiContext } from '../navigator/ui_context';
 import { argb, colors, fontFamily } from '../theme';
+import { EndlessBar } from '../widgets/endless_bar';
 import { Icon } from '../widgets/icon';
 import { PlixButton } from '../widgets/plix_button';
 import systemUpdate from '@material-design-icons/svg/outlined/system_update.svg?url';
@@ -25,26 +26,16 @@ export interface UpdateDialogProps {
 }
 
 function ProgressBar({ progress }: { progress: number }) {
-  const bar = useRef<HTMLDivElement>(null);
-  const endless = progress < 0;
-  useLayoutEffect(() => {
-    if (!endless) return;
-    const run = bar.current?.animate?.(
-      [{ transform: 'translateX(-100%)' }, { transform: 'translateX(250%)' }],
-      { duration: 1400, iterations: Infinity },
-    );
-    return () => run?.cancel();
-  }, [endless]);
+  if (progress < 0) return <EndlessBar height={6} share={0.4} />;
   return (
     <div
       role="progressbar"
       style={{ height: 6, borderRadius: 3, overflow: 'hidden', background: colors.raised }}
     >
       <div
-        ref={bar}
         style={{
           height: '100%',
-          width: endless ? '40%' : `${Math.min(progress, 1) * 100}%`,
+          width: `${Math.min(progress, 1) * 100}%`,
           background: colors.focus,
           borderRadius: 3,
         }}

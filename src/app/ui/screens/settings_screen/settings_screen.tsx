@@ -1,14 +1,7 @@
 // The settings screen: the sidebar of eight sections and the page of the
 // selected one, in a scrolling column with its own focus handling. The
 // page of each section comes from a table the screen is given.
-import {
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../../data/app_state/app_state';
 import { FocusTraversalGroup } from '../../focus/markers';
 import { Scrollable } from '../../focus/scrollable';
@@ -16,6 +9,7 @@ import { FocusParent, useFocusNode } from '../../focus/use_focus_node';
 import { useBackHandler } from '../../navigator/route_hooks';
 import { useUiContext } from '../../navigator/ui_context';
 import { colors, fontFamily } from '../../theme';
+import { EndlessBar } from '../../widgets/endless_bar';
 import { SystemPage } from './pages/system_page';
 import { sections, systemSection } from './sections';
 import { SettingsScreenState, type SettingsServices } from './settings_state';
@@ -29,29 +23,12 @@ export const settingsPages: SettingsPages = (state, section) =>
   section >= systemSection ? <SystemPage state={state} /> : null;
 
 function BusyBar() {
-  const bar = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const run = bar.current?.animate?.(
-      [{ transform: 'translateX(-100%)' }, { transform: 'translateX(350%)' }],
-      { duration: 1200, iterations: Infinity },
-    );
-    return () => run?.cancel();
-  }, []);
   return (
     <div
-      role="progressbar"
       data-settings-busy=""
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 0,
-        height: 2,
-        overflow: 'hidden',
-        zIndex: 1,
-      }}
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 1 }}
     >
-      <div ref={bar} style={{ width: '30%', height: '100%', background: colors.focus }} />
+      <EndlessBar height={2} />
     </div>
   );
 }
