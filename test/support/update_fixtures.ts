@@ -35,27 +35,27 @@ export interface PackageSpec {
 const bytesOf = (v: string | Uint8Array) =>
   typeof v === 'string' ? new TextEncoder().encode(v) : v;
 
-export function makePackage(spec: PackageSpec): Uint8Array {
+export function makePackage(p: PackageSpec): Uint8Array {
   const pkgJson = {
     name: 'zorviplix',
     type: 'module',
-    version: spec.version ?? `0.${spec.build}.0`,
-    zorviplix: { build: spec.build },
-    dependencies: spec.dependencies ?? {},
+    version: p.version ?? `0.${p.build}.0`,
+    zorviplix: { build: p.build },
+    dependencies: p.dependencies ?? {},
   };
   const files = {
     'dist/host/main.js': 'console.log("host");\n',
     'dist/app/index.html': '<!doctype html><title>ZorviPlix</title>',
-    ...spec.files,
+    ...p.files,
   };
   const tar = writeTar([
     { path: 'package.json', data: bytesOf(JSON.stringify(pkgJson)) },
     ...Object.entries(files).map(([path, data]) => ({ path, data: bytesOf(data) })),
   ]);
-  if (!spec.raw) return gzipSync(tar);
+  if (!p.raw) return gzipSync(tar);
   // The writer ends with two zero blocks: put the raw entries before them.
   const body = tar.subarray(0, tar.length - 1024);
-  return gzipSync(Buffer.concat([body, spec.raw, new Uint8Array(1024)]));
+  return gzipSync(Buffer.concat([body, p.raw, new Uint8Array(1024)]));
 }
 
 export interface Offer {

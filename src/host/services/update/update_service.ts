@@ -15,7 +15,7 @@ import { checkedFacts, packageEntries, PackageRefused, writeEntries } from './un
 import { download, DownloadRefused } from './update_download';
 import { publicKeyOf, signatureValid } from './update_signature';
 
-/** The spec's codes: the box refused the write, or the install was stopped. */
+/** The codes the app tells apart: the box refused the write, or the install was stopped. */
 export const needsPermission = 'NEEDS_PERMISSION';
 export const updateCancelled = 'UPDATE_CANCELLED';
 
