@@ -12,6 +12,7 @@ import { connectToHost, secretFromLocation, type HostConnection } from './platfo
 import { AppLifecycle } from './platform/lifecycle';
 import { WorkerRunner } from './platform/off_loop';
 import { hostChannels, type Platform } from './platform/platform';
+import { HardwareKeyboard } from './ui/hardware_keyboard';
 import { bindImageCache } from './ui/image/plix_image_cache';
 import { appTitle, ZorviPlixApp } from './zorviplix_app';
 
@@ -52,8 +53,12 @@ async function start(root: Root): Promise<void> {
   const launcher = new Launcher(platform.launcher);
   launcher.listen();
   void launcher.homeServiceOn().catch((e: unknown) => state.record(e));
+  // Before the render, which installs the key dispatcher: its handlers hear each key first.
+  const keyboard = new HardwareKeyboard(window);
   // The top object hands the library hooks to the posters.
-  root.render(<ZorviPlixApp app={state} launcher={launcher} lifecycle={lifecycle} />);
+  root.render(
+    <ZorviPlixApp app={state} launcher={launcher} lifecycle={lifecycle} keyboard={keyboard} />,
+  );
   state.startAccountRetries();
   void state.readDeviceCaps();
   void host.closed.then(() => root.render(<Message text="The ZorviPlix host has stopped." />));

@@ -42,7 +42,7 @@ export type ServerAnswerValue = { status: number; headers: TextMap; body: Uint8A
 export type LauncherAppValue = {
   package: string;
   label: string;
-  banner: Uint8Array | null;
+  banner: boolean;
   image: Uint8Array | null;
   removable: boolean;
 };
