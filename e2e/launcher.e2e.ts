@@ -137,6 +137,13 @@ describe('the apps row', () => {
         ),
       )
       .toBe(true);
+    // An icon at 72 px in the middle of the tile; no picture, the 44 px symbol.
+    const size = (pkg: string, inner: string) =>
+      page
+        .locator(`[data-apps-row] [data-app-tile="${pkg}"] [data-app-picture] > ${inner}`)
+        .evaluate((e) => [e.clientWidth, e.clientHeight]);
+    expect(await size('mpv.desktop', 'img')).toEqual([72, 72]);
+    expect(await size('quoted-args.desktop', 'span')).toEqual([44, 44]);
     expect(Object.fromEntries(pictures.map(([p, img]) => [p, img !== null]))).toMatchObject({
       'chromium.desktop': true,
       'mpv.desktop': true,
@@ -183,7 +190,7 @@ describe('the apps row', () => {
       .toBe("Wi-Fi couldn't be opened.");
   });
 
-  it('moves an app through the menu and the move mode, and puts a move back on Back', async () => {
+  it('moves an app through the menu and the move mode, kept across a restart, and puts a move back on Back', async () => {
     await openHome();
     await toRowTile('locale.desktop');
     await holdEnter();
@@ -223,6 +230,16 @@ describe('the apps row', () => {
     expect(await page.locator('[data-badge]').count()).toBe(0);
     expect((await rowTiles())[3]).toBe('locale.desktop');
     expect(await topRoute(page)).toBe('/');
+
+    // The app starts again with the saved order.
+    await reopenApp(page, host);
+    await page.waitForSelector('[data-apps-row] [data-app-tile]');
+    expect((await rowTiles()).slice(0, 4)).toEqual([
+      'chromium.desktop',
+      'mpv.desktop',
+      'quoted-args.desktop',
+      'locale.desktop',
+    ]);
   });
 
   it('hides an app from the row and shows it again from the apps screen, kept across a restart', async () => {

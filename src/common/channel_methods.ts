@@ -38,7 +38,7 @@ type ServerRequestValue = {
 };
 export type ServerAnswerValue = { status: number; headers: TextMap; body: Uint8Array };
 
-/** One entry of the launcher's "apps"; the pictures are encoded image files. */
+/** One entry of the launcher's "apps"; the picture is an encoded image file (PNG or SVG). */
 export type LauncherAppValue = {
   package: string;
   label: string;

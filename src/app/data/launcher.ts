@@ -5,6 +5,7 @@
 // method the host lacks reads as that default, any other failure reaches the
 // caller.
 
+import type { SystemScreen } from '../../common/channel_methods';
 import { isNotImplemented } from '../../common/errors';
 import { isValueMap, type Value, type ValueMap } from '../../common/value';
 import type { LauncherChannel } from '../platform/launcher_channel';
@@ -142,7 +143,7 @@ export class Launcher {
 
   /** True when the system screen was opened; `input` only for the kind "input". */
   async openSystem(
-    kind: Parameters<LauncherChannel['openSystem']>[0],
+    kind: SystemScreen,
     { input = null }: { input?: string | null } = {},
   ): Promise<boolean> {
     return (await orNull(() => this._channel.openSystem(kind, input))) === true;

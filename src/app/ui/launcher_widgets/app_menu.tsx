@@ -5,7 +5,7 @@
 // change is a setting, written before the first wait, so the view that
 // opened the menu draws it as soon as the menu has closed.
 import type { AppState } from '../../data/app_state/app_state';
-import { Launcher, type LauncherApp } from '../../data/launcher';
+import type { Launcher, LauncherApp } from '../../data/launcher';
 import type { HardwareKeyboard } from '../hardware_keyboard';
 import { DialogFrame } from '../navigator/dialog_frame';
 import type { RouteHandle } from '../navigator/routes';
@@ -17,7 +17,7 @@ import { showMessage } from '../widgets/show_message';
 import { menuButtons, movedOrder, toggledHidden, type MenuButton } from './app_order';
 import { launchEntry } from './launch_entry';
 import { launcherIcons } from './launcher_icons';
-import { LauncherSettings } from './launcher_settings';
+import { arrangedBySettings, LauncherSettings } from './launcher_settings';
 import { ReleaseGate } from './release_gate';
 
 export interface AppMenuDeps {
@@ -42,15 +42,7 @@ const buttonLooks: Record<MenuButton, { label: string; icon: IconSource }> = {
 
 /** Every entry of the view, arranged with the hidden ones, by the settings as they are now. */
 function arranged(app: AppState, all: readonly LauncherApp[]): LauncherApp[] {
-  const s = app.settings;
-  return Launcher.arrange(
-    all,
-    LauncherSettings.launcherHidden(s),
-    LauncherSettings.launcherOrder(s),
-    {
-      withHidden: true,
-    },
-  );
+  return arrangedBySettings(app.settings, all, { withHidden: true });
 }
 
 /**
@@ -104,10 +96,12 @@ export async function showAppMenu(
         showMessage(ui, `${entry.label} can't be uninstalled.`);
     },
   };
-  // The menu's own changes show nothing on failure; the log keeps them.
-  await Promise.resolve()
-    .then(actions[chosen])
-    .catch((e: unknown) => app.record(e));
+  try {
+    await actions[chosen]();
+  } catch (e) {
+    // The menu's own changes show nothing on failure; the log keeps them.
+    app.record(e);
+  }
 }
 
 function toggleHidden(app: AppState, entry: LauncherApp): Promise<void> {
@@ -136,7 +130,7 @@ function AppMenuDialog({
     >
       <div
         data-app-menu={title}
-        style={{ width: 360, display: 'flex', flexDirection: 'column', gap: 10 }}
+        style={{ width: 360, display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 10 }}
       >
         {buttons.map((b, i) => (
           <PlixButton

@@ -4,9 +4,16 @@
 // it stays mounted meanwhile, so a resume that turns the role on shows it.
 // Holding Select opens the app menu, whose "Move" picks the entry up for
 // the row's move mode.
-import { useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { AppState } from '../../data/app_state/app_state';
-import { Launcher, type LauncherApp } from '../../data/launcher';
+import type { LauncherApp } from '../../data/launcher';
 import { Ribbons } from '../../data/ribbons';
 import { easeOut } from '../focus/curves';
 import type { FocusNode } from '../focus/focus_node';
@@ -27,7 +34,7 @@ import { appsScreenRoute } from './apps_screen';
 import { useAppsLoader } from './apps_loader';
 import { launchEntry } from './launch_entry';
 import { launcherIcons } from './launcher_icons';
-import { LauncherSettings } from './launcher_settings';
+import { arrangedBySettings } from './launcher_settings';
 import { useLauncherViews, type LauncherViews } from './launcher_views';
 import { RowMove } from './row_move';
 import { useNodesByPackage } from './package_nodes';
@@ -49,10 +56,11 @@ export const appsRowHeight = rowTitleHeight + headingGap + listHeight + blockAft
 export function useAppsRowHeight(): number {
   const views = useLauncherViews();
   const enabled = views?.launcher.homeEnabled ?? null;
-  const on = useSyncExternalStore(
-    (l) => enabled?.subscribe(l) ?? (() => undefined),
-    () => enabled?.value ?? false,
+  const subscribe = useCallback(
+    (l: () => void) => enabled?.subscribe(l) ?? (() => undefined),
+    [enabled],
   );
+  const on = useSyncExternalStore(subscribe, () => enabled?.value ?? false);
   return on ? appsRowHeight : 0;
 }
 
@@ -90,14 +98,7 @@ function AppsRowView({ app, views }: { app: AppState; views: LauncherViews }) {
   if (!homeOn || !loader.apps || loader.apps.length === 0) return null;
 
   const all = loader.everything;
-  const settings = app.settings;
-  const shown =
-    move.working ??
-    Launcher.arrange(
-      all,
-      LauncherSettings.launcherHidden(settings),
-      LauncherSettings.launcherOrder(settings),
-    );
+  const shown = move.working ?? arrangedBySettings(app.settings, all);
   const deps: AppMenuDeps = { app, launcher, keyboard };
   const pickUp = (entry: LauncherApp) => {
     if (!ui.mounted || !move.pickUp(entry, shown)) return;
@@ -106,13 +107,7 @@ function AppsRowView({ app, views }: { app: AppState; views: LauncherViews }) {
   const place = () => {
     const working = move.place();
     if (!working) return;
-    const s = app.settings;
-    const arranged = Launcher.arrange(
-      all,
-      LauncherSettings.launcherHidden(s),
-      LauncherSettings.launcherOrder(s),
-      { withHidden: true },
-    );
+    const arranged = arrangedBySettings(app.settings, all, { withHidden: true });
     app.setSetting('launcherOrder', droppedOrder(working, arranged)).catch((e: unknown) => {
       app.record(e);
       if (ui.mounted) showMessage(ui, 'Could not save app order.');

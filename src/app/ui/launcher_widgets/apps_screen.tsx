@@ -3,7 +3,7 @@
 // opens its menu, and in Arrange mode Select opens the menu too.
 import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import type { AppState } from '../../data/app_state/app_state';
-import { Launcher, type LauncherApp } from '../../data/launcher';
+import type { LauncherApp } from '../../data/launcher';
 import { FocusNode } from '../focus/focus_node';
 import { FocusGrid } from '../focus/markers';
 import { Scrollable } from '../focus/scrollable';
@@ -21,7 +21,7 @@ import { AppTile } from './app_tile';
 import { useAppsLoader } from './apps_loader';
 import { launchEntry } from './launch_entry';
 import { launcherIcons } from './launcher_icons';
-import { LauncherSettings } from './launcher_settings';
+import { arrangedBySettings, LauncherSettings } from './launcher_settings';
 import { useLauncherViews, type LauncherViews } from './launcher_views';
 import { useNodesByPackage } from './package_nodes';
 import { packageIcon } from './shortcuts';
@@ -48,9 +48,7 @@ function AppsScreenView({ app, views }: { app: AppState; views: LauncherViews })
 
   const hidden = LauncherSettings.launcherHidden(app.settings);
   const all = loader.everything;
-  const entries = Launcher.arrange(all, hidden, LauncherSettings.launcherOrder(app.settings), {
-    withHidden: true,
-  });
+  const entries = arrangedBySettings(app.settings, all, { withHidden: true });
   const menu = (entry: LauncherApp) =>
     void showAppMenu(ui, { app, launcher, keyboard }, all, entry).then(() => {
       if (ui.mounted) redraw();
