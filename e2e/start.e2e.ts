@@ -51,6 +51,19 @@ describe('npm start -- --no-browser', () => {
     expect(page.url()).toBe(url.replace(/#.*$/, ''));
   });
 
+  it('answers every request of a page load, the icon included', async () => {
+    const page = await browser.newPage();
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    const icon = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('favicon.svg'));
+    await page.goto(url);
+    await page.waitForSelector('[data-shell]');
+    expect((await icon).status()).toBe(200);
+    expect(missing).toEqual([]);
+  });
+
   it('serves no source map of the app', async () => {
     const origin = new URL(url).origin;
     const html = await (await fetch(`${origin}/`)).text();
@@ -80,4 +93,35 @@ describe('npm start -- --no-browser', () => {
     host.kill('SIGTERM');
     expect(await exited).toBe(0);
   });
+
+  it('ends with npm: a SIGTERM to npm alone ends the host too', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'zpx-npm-'));
+    // npm runs the script through a shell that passes no signal on.
+    const npm = spawn('npm', ['start', '--', '--no-browser'], {
+      env: { ...process.env, ZORVIPLIX_HOME: dir, ZORVIPLIX_PORT: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const address = await new Promise<string>((resolve) => {
+      let out = '';
+      npm.stdout?.on('data', (d: Buffer) => {
+        out += d.toString();
+        const m = out.match(/^ZorviPlix: (\S+)$/m);
+        if (m?.[1]) resolve(m[1]);
+      });
+    });
+    const origin = new URL(address).origin;
+    expect((await fetch(`${origin}/`)).status).toBe(200);
+    npm.kill('SIGTERM');
+    await expect
+      .poll(
+        () =>
+          fetch(`${origin}/`).then(
+            () => 'serving',
+            () => 'gone',
+          ),
+        { timeout: 15_000, interval: 250 },
+      )
+      .toBe('gone');
+    await rm(dir, { recursive: true, force: true });
+  }, 60_000);
 });

@@ -38,6 +38,8 @@ export const defaultEndpoints = {
   weather: 'https://api.open-meteo.com',
   /** Open-Meteo geocoding. */
   geocoding: 'https://geocoding-api.open-meteo.com',
+  /** The site whose watch pages ("/watch?v=…") play trailers, opened in the box's browser. */
+  youtube: 'https://www.youtube.com',
   /** The self-update manifest; empty means no updates are offered. */
   updateManifest: '',
 };

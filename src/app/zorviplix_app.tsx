@@ -12,10 +12,13 @@ import { FocusRoot } from './ui/focus/focus_root';
 import { HardwareKeyboardContext, type HardwareKeyboard } from './ui/hardware_keyboard';
 import type { LifecycleSource } from './ui/image/plix_image_cache';
 import { LauncherViewsContext, type LauncherViews } from './ui/launcher_widgets/launcher_views';
+import type { Messenger } from './ui/navigator/messenger';
 import { Navigator } from './ui/navigator/navigator';
 import { pageRoute } from './ui/navigator/routes';
 import { ScreenMemory, ScreenMemoryContext } from './ui/screens/screen_memory';
 import { PlixShell } from './ui/screens/shell/plix_shell';
+import { titleRoutes } from './ui/screens/title_routes';
+import { TitleRoutesContext } from './ui/screens/title_routes_context';
 import { libraryHooksOf, LibraryHooksContext } from './ui/tiles/library_hooks';
 import './ui/kit_styles';
 
@@ -26,6 +29,7 @@ export function ZorviPlixApp({
   launcher,
   lifecycle = null,
   keyboard = null,
+  messenger,
 }: {
   app: AppState;
   /** The one launcher bridge of the process. */
@@ -33,6 +37,8 @@ export function ZorviPlixApp({
   lifecycle?: LifecycleSource | null;
   /** The page's keyboard, installed before the key dispatcher. */
   keyboard?: HardwareKeyboard | null;
+  /** The snack bars' messenger, for messages from outside the screens; the navigator's own when none. */
+  messenger?: Messenger;
 }) {
   useSyncExternalStore(app.subscribe, () => app.notifications);
   const [home] = useState(() =>
@@ -51,13 +57,15 @@ export function ZorviPlixApp({
       <div lang="en-US" style={{ width: '100%', height: '100%' }}>
         <ScreenMemoryContext.Provider value={memory}>
           <LibraryHooksContext.Provider value={libraryHooks}>
-            <LauncherViewsContext.Provider value={launcherViews}>
-              <HardwareKeyboardContext.Provider value={keyboard}>
-                <FocusRoot>
-                  <Navigator initial={home} />
-                </FocusRoot>
-              </HardwareKeyboardContext.Provider>
-            </LauncherViewsContext.Provider>
+            <TitleRoutesContext.Provider value={titleRoutes}>
+              <LauncherViewsContext.Provider value={launcherViews}>
+                <HardwareKeyboardContext.Provider value={keyboard}>
+                  <FocusRoot>
+                    <Navigator initial={home} messenger={messenger} />
+                  </FocusRoot>
+                </HardwareKeyboardContext.Provider>
+              </LauncherViewsContext.Provider>
+            </TitleRoutesContext.Provider>
           </LibraryHooksContext.Provider>
         </ScreenMemoryContext.Provider>
       </div>

@@ -163,6 +163,8 @@ export type HostMethods = {
   [Channels.host]: {
     /** The outside base URLs the host was started with, by ZORVIPLIX_<NAME>_URL name. */
     config(): { endpoints: TextMap; notices: string[] };
+    /** Opens an http or https page in the box's browser; any other scheme fails with `badUrl`. */
+    openUrl(arg: { url: string }): null;
   };
 };
 

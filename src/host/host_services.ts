@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { Channels } from '../common/channels';
 import type { HostTransport } from '../common/transport';
-import { valueMap } from '../common/value';
+import { hostHandler } from './channels/host';
 import { launcherHandler } from './channels/launcher';
 import {
   appRequestSink,
@@ -24,6 +24,7 @@ import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
 import { openStoreKey } from './services/sealed_file';
 import { ServerSocketService } from './services/server_socket';
+import { UrlOpener } from './services/url_opener';
 import { VaultService } from './services/vault';
 
 export interface HostServicesOptions {
@@ -40,6 +41,8 @@ export interface HostServicesOptions {
    * for a box that does.
    */
   homeService?: boolean;
+  /** The program (and its leading arguments) that opens a web page; xdg-open unless given. */
+  openCommand?: readonly string[];
 }
 
 export class HostServices {
@@ -54,6 +57,7 @@ export class HostServices {
     readonly servers: ServerSocketService,
     readonly images: ImageCacheService,
     readonly desktopApps: DesktopAppsService,
+    readonly opener: UrlOpener,
     private readonly _options: HostServicesOptions,
     /** Sentences for the user about this start (a damaged store key), shown once by the app. */
     readonly notices: readonly string[] = [],
@@ -85,6 +89,7 @@ export class HostServices {
       servers,
       images,
       new DesktopAppsService(options.desktopApps ?? noDesktopApps(paths)),
+      new UrlOpener(options.openCommand),
       options,
       notice ? [notice] : [],
     );
@@ -119,12 +124,14 @@ export class HostServices {
       Channels.launcher,
       launcherHandler({ apps: this.desktopApps, homeServiceOn: () => this.homeServiceOn() }),
     );
-    t.handle(Channels.host, {
-      config: () => ({
-        endpoints: valueMap(Object.entries(this._options.endpoints ?? {})),
-        notices: [...this.notices],
+    t.handle(
+      Channels.host,
+      hostHandler({
+        endpoints: this._options.endpoints ?? {},
+        notices: this.notices,
+        opener: this.opener,
       }),
-    });
+    );
   }
 
   /** The launcher's "homeServiceOn". */

@@ -7,6 +7,7 @@ import type { AppTransport } from '../../common/transport';
 import type { Clock } from '../data/clock';
 import type { Endpoints } from '../endpoints';
 import { AppFiles } from './files';
+import { HostChannel } from './host_channel';
 import { AppHttp, type StreamEndpoint } from './http';
 import { LauncherChannel } from './launcher_channel';
 import { AppMpv } from './mpv';
@@ -24,6 +25,7 @@ interface HostChannels {
   launcher: LauncherChannel;
   pip: PipChannel;
   mpv: AppMpv;
+  host: HostChannel;
 }
 
 export interface Platform extends HostChannels {
@@ -42,5 +44,6 @@ export function hostChannels(t: AppTransport, endpoint: StreamEndpoint | null): 
     launcher: new LauncherChannel(t),
     pip: new PipChannel(t),
     mpv: new AppMpv(t),
+    host: new HostChannel(t),
   };
 }

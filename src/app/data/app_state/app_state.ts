@@ -49,7 +49,7 @@ import * as episodeRows from './episode_rows';
 import { KeyFileKeeper } from './key_file';
 import * as library from './library';
 import { addProfile, deleteProfile, setPin, setProfileKids, switchProfile } from './profiles';
-import { StateDocument, stateKey, unreadableStateKey, writeStateDocument } from './state_document';
+import { keepUnreadableState, StateDocument, stateKey, writeStateDocument } from './state_document';
 import * as streamMemory from './stream_memory';
 import * as stremioQueue from './stremio_queue';
 import { StremioRuns } from './stremio_runs';
@@ -184,7 +184,9 @@ export class AppState extends ChangeNotifier {
     if (text === null) return;
     const failed = await this.document.read(text, this.platform.runner, (e) => this.record(e));
     if (failed)
-      await this.prefs.set(unreadableStateKey, text).catch((e: unknown) => this.record(e));
+      await keepUnreadableState(this.prefs, text, this.platform.clock.now()).catch((e: unknown) =>
+        this.record(e),
+      );
   }
 
   private _migrateVlcMarks(): void {
@@ -244,8 +246,9 @@ export class AppState extends ChangeNotifier {
     await this.save();
   }
 
+  /** The TMDB key, without the blanks a paste leaves around it; "" when none is set. */
   get tmdbKey(): string {
-    return settingText(this.settings, Settings.tmdbKey);
+    return settingText(this.settings, Settings.tmdbKey).trim();
   }
 
   /** The TMDB client for the current key. */

@@ -8,6 +8,7 @@ import { isRegularTvChannel } from '../channel_service';
 import { parsePlaylistPacked, playlistAttributes } from './m3u';
 import { unpackChannel, type ChannelRecord, type PackedPlaylist } from './packed_playlist';
 import { type PackedProgrammes, unpackProgramme, type ProgrammeRecord } from './packed_programmes';
+import type { StreamHeaders } from './stream_headers';
 
 export class Channel implements ChannelRecord {
   /** The guide id: "tvg-id", else the stream URL. */
@@ -25,6 +26,8 @@ export class Channel implements ChannelRecord {
   readonly country: string | null;
   /** The entry's language attributes joined by ",". */
   readonly language: string | null;
+  /** Request headers the playlist gives for the stream; the player sends them with it. */
+  readonly headers: StreamHeaders;
 
   constructor(r: ChannelRecord) {
     this.id = r.id;
@@ -37,6 +40,7 @@ export class Channel implements ChannelRecord {
     this.catchupDays = r.catchupDays;
     this.country = r.country;
     this.language = r.language;
+    this.headers = r.headers;
   }
 
   get isRegularTv(): boolean {
