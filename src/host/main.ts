@@ -9,6 +9,7 @@ import { DevtoolsPipe, openInFirstPage } from './devtools_pipe';
 import { endpointOverrides } from './endpoint_overrides';
 import { HostServices } from './host_services';
 import { HostServer } from './server';
+import { desktopAppsOptions } from './services/desktop_apps/options_from_env';
 import { hostPaths } from './services/paths';
 
 function log(line: string): void {
@@ -18,7 +19,15 @@ function log(line: string): void {
 async function main(argv: string[]): Promise<void> {
   const env = process.env;
   const paths = hostPaths(env);
-  const services = await HostServices.open({ paths, endpoints: endpointOverrides(env), log });
+  const services = await HostServices.open({
+    paths,
+    endpoints: endpointOverrides(env),
+    log,
+    // Opening on boot runs this host as it stands, already built.
+    desktopApps: desktopAppsOptions(env, {
+      bootCommand: [process.execPath, fileURLToPath(import.meta.url)],
+    }),
+  });
   const appDir = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'app');
   const port = env.ZORVIPLIX_PORT ? Number(env.ZORVIPLIX_PORT) : 0;
   const server = new HostServer({ services, appDir, port, log });
