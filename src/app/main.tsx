@@ -13,6 +13,7 @@ import { AppLifecycle } from './platform/lifecycle';
 import { WorkerRunner } from './platform/off_loop';
 import { reloadWhenHostIsBack } from './platform/reload_when_back';
 import { hostChannels, type Platform } from './platform/platform';
+import { HardwareKeyboard } from './ui/hardware_keyboard';
 import { bindImageCache } from './ui/image/plix_image_cache';
 import { Messenger } from './ui/navigator/messenger';
 import { appTitle, ZorviPlixApp } from './zorviplix_app';
@@ -57,10 +58,18 @@ async function start(root: Root): Promise<void> {
   const launcher = new Launcher(platform.launcher);
   launcher.listen();
   void launcher.homeServiceOn().catch((e: unknown) => state.record(e));
+  // Before the render, which installs the key dispatcher: its handlers hear each key first.
+  const keyboard = new HardwareKeyboard(window);
   // The top object hands the library hooks to the posters.
   const messenger = new Messenger();
   root.render(
-    <ZorviPlixApp app={state} launcher={launcher} lifecycle={lifecycle} messenger={messenger} />,
+    <ZorviPlixApp
+      app={state}
+      launcher={launcher}
+      lifecycle={lifecycle}
+      messenger={messenger}
+      keyboard={keyboard}
+    />,
   );
   // What the host tells about this start (a damaged store key replaced), once each.
   for (const notice of notices) {

@@ -40,11 +40,11 @@ type ServerRequestValue = {
 };
 export type ServerAnswerValue = { status: number; headers: TextMap; body: Uint8Array };
 
-/** One entry of the launcher's "apps"; the pictures are encoded image files. */
+/** One entry of the launcher's "apps"; the picture is an encoded image file (PNG or SVG). */
 export type LauncherAppValue = {
   package: string;
   label: string;
-  banner: Uint8Array | null;
+  banner: boolean;
   image: Uint8Array | null;
   removable: boolean;
 };

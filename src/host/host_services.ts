@@ -18,7 +18,8 @@ import { readDeviceCaps } from './services/device_caps';
 import { FilesService } from './services/files';
 import { HttpService } from './services/http_client';
 import { ImageCacheService } from './services/image_cache';
-import { LauncherService } from './services/launcher';
+import { DesktopAppsService, type DesktopAppsOptions } from './services/desktop_apps/desktop_apps';
+import { pauseWhileLaunched } from './services/launch_lifecycle';
 import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
 import type { NetworkSources } from './services/lan/lan_address';
@@ -43,12 +44,21 @@ export interface HostServicesOptions {
    * The folders default to the working directory, the key to this build's.
    */
   update?: Partial<Omit<UpdateSettings, 'manifestUrl' | 'log'>>;
+  /** The box's desktop apps; without them the launcher lists none and keeps its autostart entry under the config directory. */
+  desktopApps?: DesktopAppsOptions;
+  /**
+   * Whether the remote's Home button reaches this app wherever the viewer
+   * is. The host grabs no global key, so false, unless a test stands in
+   * for a box that does.
+   */
+  homeService?: boolean;
   /** The program (and its leading arguments) that opens a web page; xdg-open unless given. */
   openCommand?: readonly string[];
 }
 
 export class HostServices {
   private _app: HostTransport | null = null;
+  private _stopPausing: () => void = () => undefined;
 
   private constructor(
     readonly prefs: PrefsService,
@@ -57,7 +67,7 @@ export class HostServices {
     readonly http: HttpService,
     readonly servers: ServerSocketService,
     readonly images: ImageCacheService,
-    readonly launcher: LauncherService,
+    readonly desktopApps: DesktopAppsService,
     readonly updates: UpdateService,
     readonly opener: UrlOpener,
     private readonly _options: HostServicesOptions,
@@ -91,7 +101,7 @@ export class HostServices {
       http,
       servers,
       images,
-      new LauncherService(),
+      new DesktopAppsService(options.desktopApps ?? noDesktopApps(paths)),
       new UpdateService({
         appRoot: options.update?.appRoot ?? process.cwd(),
         packageRoot: options.update?.packageRoot ?? process.cwd(),
@@ -105,7 +115,12 @@ export class HostServices {
       options,
       notice ? [notice] : [],
     );
-    return self;
+    const services = self;
+    services._stopPausing = pauseWhileLaunched(
+      (fn) => services.desktopApps.onLaunch(fn),
+      (state) => void services.notifyLifecycle(state),
+    );
+    return services;
   }
 
   /** The connection the host calls into the app on, when there is one. */
@@ -130,7 +145,10 @@ export class HostServices {
           void this._app?.call(Channels.player, 'updateProgress', value).catch(() => undefined),
       }),
     );
-    t.handle(Channels.launcher, launcherHandler(this.launcher));
+    t.handle(
+      Channels.launcher,
+      launcherHandler({ apps: this.desktopApps, homeServiceOn: () => this.homeServiceOn() }),
+    );
     t.handle(
       Channels.host,
       hostHandler({
@@ -140,6 +158,11 @@ export class HostServices {
         updates: this.updates,
       }),
     );
+  }
+
+  /** The launcher's "homeServiceOn". */
+  homeServiceOn(): boolean {
+    return this._options.homeService ?? false;
   }
 
   /** Tells the app that it lost or got back the screen (another program ran in between). */
@@ -154,9 +177,28 @@ export class HostServices {
   /** Stops serving; writes already made are finished first. */
   async close(): Promise<void> {
     this.updates.close();
+    this._stopPausing();
+    this.desktopApps.close();
     await this.prefs.idle();
     await this.images.close();
     this.http.dispose();
     await this.servers.closeAll();
   }
+}
+
+/** A host made without the box's apps (a test's): none listed, the autostart entry kept in its own config directory. */
+function noDesktopApps(paths: HostPaths): DesktopAppsOptions {
+  return {
+    dataDirs: [],
+    iconDirs: [],
+    pixmapDirs: [],
+    iconTheme: 'hicolor',
+    autostartDir: join(paths.config, 'autostart'),
+    desktops: [],
+    locale: null,
+    env: {},
+    // The program that runs this host.
+    bootCommand: [process.execPath, ...process.argv.slice(1, 2)],
+    watch: false,
+  };
 }

@@ -10,6 +10,7 @@ import { endpointOverrides } from './endpoint_overrides';
 import { HostServices } from './host_services';
 import { handOver, restartExitCode, takeHandover } from './restart';
 import { HostServer } from './server';
+import { desktopAppsOptions } from './services/desktop_apps/options_from_env';
 import { hostPaths } from './services/paths';
 
 function log(line: string): void {
@@ -34,6 +35,10 @@ async function main(argv: string[]): Promise<void> {
       publicKey: env.ZORVIPLIX_UPDATE_KEY,
       restart: () => restart(),
     },
+    // Opening on boot runs this host as it stands, already built.
+    desktopApps: desktopAppsOptions(env, {
+      bootCommand: [process.execPath, fileURLToPath(import.meta.url)],
+    }),
   });
   const appDir = join(hostDir, '..', 'app');
   const port = handover?.port ?? (env.ZORVIPLIX_PORT ? Number(env.ZORVIPLIX_PORT) : 0);

@@ -55,10 +55,16 @@ export function PlixShell({ app, launcher, lifecycle = null, screens }: PlixShel
     void app.syncAccountInBackground().catch((e) => app.record(e));
     void checkForUpdateOnLaunch(ui, app);
     const offHome = launcher.homePresses.subscribe(ops.home);
+    // The remote's Home key reaches the page itself where no service of the box takes it first.
+    const offHomeKey = ui.focus.addRootAction('home', (event) => {
+      if (event.phase === 'down') launcher.countHomePress();
+      return 'handled';
+    });
     return () => {
       ops.setMounted(false);
       offLifecycle?.();
       offHome();
+      offHomeKey();
       model.dispose();
     };
   }, [app, launcher, lifecycle, model, ops, ui]);
