@@ -35,9 +35,13 @@ async function main(argv: string[]): Promise<void> {
       publicKey: env.ZORVIPLIX_UPDATE_KEY,
       restart: () => restart(),
     },
-    // Opening on boot runs this host as it stands, already built.
+    // Opening on boot goes through the start script, which runs the newest
+    // installed update rather than the build that wrote the entry.
     desktopApps: desktopAppsOptions(env, {
-      bootCommand: [process.execPath, fileURLToPath(import.meta.url)],
+      bootCommand: [
+        process.execPath,
+        join(env.ZORVIPLIX_APP_ROOT || packageRoot, 'scripts', 'start.mjs'),
+      ],
     }),
   });
   const appDir = join(hostDir, '..', 'app');
