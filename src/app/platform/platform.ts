@@ -15,6 +15,7 @@ import type { OffLoopRunner } from './off_loop';
 import { PipChannel } from './pip_channel';
 import { PlayerChannel } from './player_channel';
 import { AppPrefs } from './prefs';
+import { AppServer } from './server';
 
 /** The wrappers of the host's channels. */
 interface HostChannels {
@@ -25,6 +26,7 @@ interface HostChannels {
   launcher: LauncherChannel;
   pip: PipChannel;
   mpv: AppMpv;
+  server: AppServer;
   host: HostChannel;
 }
 
@@ -44,6 +46,7 @@ export function hostChannels(t: AppTransport, endpoint: StreamEndpoint | null): 
     launcher: new LauncherChannel(t),
     pip: new PipChannel(t),
     mpv: new AppMpv(t),
+    server: new AppServer(t),
     host: new HostChannel(t),
   };
 }
