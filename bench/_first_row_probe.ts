@@ -3,8 +3,9 @@
 // (the start of the navigation), at which the first catalog row of the home
 // screen was on screen with its posters. That is: every poster of the first
 // `[data-row]` that lies in the window (an IntersectionObserver says which,
-// so the probe forces no layout) shows its picture, the picture's img element
-// has finished decoding (`img.decode()`), and then one more frame has been
+// so the probe forces no layout) shows its picture (a canvas holding its
+// decoded bitmap, or an img element that has finished `img.decode()`), and
+// then one more frame has been
 // rendered: the time is taken in a task posted from that frame's animation
 // frame callback, which runs after the frame's style, layout and paint. The
 // posters' 150 ms fade-in starts in that frame.
@@ -45,10 +46,13 @@ export function installFirstRowProbe(): void {
       // Wait until the observer has placed every poster built so far.
       if (posters.length === 0 || posters.some((p) => !inView.has(p))) return;
       const shown = posters.filter((p) => inView.get(p));
-      const images = shown.map((p) => p.querySelector('[data-plix-image="ready"] img'));
+      const images = shown.map((p) =>
+        p.querySelector('[data-plix-image="ready"] canvas, [data-plix-image="ready"] img'),
+      );
       if (shown.length === 0 || images.some((img) => img === null)) return;
       done = true;
-      Promise.all(images.map((img) => (img as HTMLImageElement).decode()))
+      // A canvas is drawn from a bitmap that is already decoded.
+      Promise.all(images.map((img) => (img instanceof HTMLImageElement ? img.decode() : undefined)))
         .then(afterFrame)
         .then(
           (ms) => {

@@ -117,7 +117,7 @@ describe('the home screen', () => {
     expect(await focused(page)).toBe('movie:tt9000002');
     await press(page, 'Enter');
     expect(await topRoute(page)).toBe('details/tt9000002');
-    expect(await page.textContent('[data-stand-in] [data-title-name]')).toBe('Northern Static');
+    expect(await page.textContent('[data-details] [data-title-name]')).toBe('Northern Static');
     await press(page, 'Escape');
     expect(await topRoute(page)).toBe('/');
     expect(await focused(page)).toBe('movie:tt9000002');

@@ -54,6 +54,8 @@ export async function startHost(
   const paths = { support: join(dir, 's'), config: join(dir, 'c'), tempParent: join(dir, 't') };
   await prepare?.(paths);
   const services = await HostServices.open({
+    // Pages handed to "another application" go nowhere unless a test records them.
+    openCommand: ['true'],
     ...options,
     // Nothing reaches past 127.0.0.1: every outside service is off unless a test names a fake.
     endpoints: { ...offline, ...options.endpoints },

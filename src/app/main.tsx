@@ -11,7 +11,9 @@ import { resolveEndpoints } from './endpoints';
 import { connectToHost, secretFromLocation, type HostConnection } from './platform/channel_client';
 import { AppLifecycle } from './platform/lifecycle';
 import { WorkerRunner } from './platform/off_loop';
+import { reloadWhenHostIsBack } from './platform/reload_when_back';
 import { hostChannels, type Platform } from './platform/platform';
+import { HardwareKeyboard } from './ui/hardware_keyboard';
 import { bindImageCache } from './ui/image/plix_image_cache';
 import { Messenger } from './ui/navigator/messenger';
 import { appTitle, ZorviPlixApp } from './zorviplix_app';
@@ -56,10 +58,18 @@ async function start(root: Root): Promise<void> {
   const launcher = new Launcher(platform.launcher);
   launcher.listen();
   void launcher.homeServiceOn().catch((e: unknown) => state.record(e));
+  // Before the render, which installs the key dispatcher: its handlers hear each key first.
+  const keyboard = new HardwareKeyboard(window);
   // The top object hands the library hooks to the posters.
   const messenger = new Messenger();
   root.render(
-    <ZorviPlixApp app={state} launcher={launcher} lifecycle={lifecycle} messenger={messenger} />,
+    <ZorviPlixApp
+      app={state}
+      launcher={launcher}
+      lifecycle={lifecycle}
+      messenger={messenger}
+      keyboard={keyboard}
+    />,
   );
   // What the host tells about this start (a damaged store key replaced), once each.
   for (const notice of notices) {
@@ -68,7 +78,10 @@ async function start(root: Root): Promise<void> {
   }
   state.startAccountRetries();
   void state.readDeviceCaps();
-  void host.closed.then(() => root.render(<Message text="The ZorviPlix host has stopped." />));
+  const stopped = () => root.render(<Message text="The ZorviPlix host has stopped." />);
+  void host.closed.then(() =>
+    state.updater.restartComing ? reloadWhenHostIsBack(secret, stopped) : stopped(),
+  );
   // The browser tests drive the app state; only their build carries the hook.
   if (import.meta.env.MODE === 'e2e')
     (window as unknown as { zorviplix?: AppState }).zorviplix = state;

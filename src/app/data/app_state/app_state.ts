@@ -37,6 +37,7 @@ import { checkSetting, Settings, settingText } from '../settings';
 import { StreamFilters } from '../stream_rank/stream_filters';
 import type { StreamRanker } from '../stream_rank/stream_ranker';
 import { StremioApi } from '../stremio_api';
+import { Updater } from '../updater/updater';
 import { localTimeText } from '../time_text';
 import { TmdbOwner } from '../tmdb/tmdb_owner';
 import { AccountForState } from '../zorvi_account/account_for_state';
@@ -63,6 +64,8 @@ export class AppState extends ChangeNotifier {
   readonly stremioApi: StremioApi;
   readonly iptvClient: IptvClient;
   readonly keyVault: KeyVault;
+  /** The self-update, one per process. */
+  readonly updater: Updater;
   /** The profiles, the current profile's id, the settings and the backup's preferences. */
   readonly document = new StateDocument();
   /** First catalog pages (`catalog` with no skip). */
@@ -93,6 +96,7 @@ export class AppState extends ChangeNotifier {
     this.stremioApi = new StremioApi(platform);
     this.iptvClient = new IptvClient(platform, { log: (line) => this.record(line) });
     this.keyVault = new KeyVault(platform.player);
+    this.updater = new Updater({ ...platform, manifestUrl: platform.endpoints.updateManifest });
     this._tmdb = new TmdbOwner(this);
     this._keyFile = new KeyFileKeeper(this.keyVault, platform.clock, this);
     this._account = new AccountForState(this, this._keyFile);

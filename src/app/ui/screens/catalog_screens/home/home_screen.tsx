@@ -1,6 +1,7 @@
 // The "For you" tab: the hero of rotating highlights over one row per addon
 // catalog the profile has not hidden. Each row pages on as the viewer moves
-// right and can be hidden through its gear.
+// right and can be hidden through its gear. Below the hero, while the app is
+// the box's home screen, the box's own apps.
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../../../data/app_state/app_state';
 import type { MediaItem } from '../../../../data/models/media_item';
@@ -10,6 +11,7 @@ import { FocusRevealScroll } from '../../../focus/focus_reveal_scroll';
 import type { ScrollController } from '../../../focus/scroll_controller';
 import { useScrollController } from '../../../focus/scrollable';
 import { ImageCacheContext } from '../../../image/plix_image_cache';
+import { AppsRow, useAppsRowHeight } from '../../../launcher_widgets/apps_row';
 import { colors, sizes } from '../../../theme';
 import { CatalogRibbon } from '../catalog_ribbon';
 import { CatalogsStatus } from '../catalogs_status';
@@ -48,6 +50,7 @@ export function HomeScreen({ app, onOpen, onResume }: HomeScreenProps) {
   }, [highlights]);
   useEffect(() => highlights.setSource(app), [highlights, app]);
   const history = useHistoryData(app);
+  const appsHeight = useAppsRowHeight();
 
   // Without a title the hero is left out rather than shown as an empty frame.
   const heroShown = useSyncExternalStore(highlights.subscribe, () => highlights.current !== null);
@@ -59,12 +62,14 @@ export function HomeScreen({ app, onOpen, onResume }: HomeScreenProps) {
       height: heroHeight,
       render: () => <HomeHero highlights={highlights} onOpen={onOpen} heroRef={heroRef} />,
     });
+  if (!app.profile.kids && !hidden.has('apps'))
+    blocks.push({ key: 'apps', height: appsHeight, render: () => <AppsRow app={app} /> });
   if (app.catalogs.length === 0)
     blocks.push({
       key: 'catalogs-status',
       height: statusHeight,
       render: () => (
-        <div style={{ height: statusHeight, paddingTop: heroShown ? 0 : sizes.headerHeight }}>
+        <div style={{ height: statusHeight }}>
           <CatalogsStatus app={app} />
         </div>
       ),
@@ -117,7 +122,13 @@ export function HomeScreen({ app, onOpen, onResume }: HomeScreenProps) {
   }
   return (
     <FocusRevealScroll controller={controller} revealOffset={150} topKey={heroRef}>
-      <LazyColumn controller={controller} ahead={700} blocks={blocks} />
+      {/* Without the hero, the first row starts below the header. */}
+      <LazyColumn
+        controller={controller}
+        ahead={700}
+        blocks={blocks}
+        paddingTop={heroShown ? 0 : sizes.headerHeight}
+      />
       <HeaderBand controller={controller} />
     </FocusRevealScroll>
   );
