@@ -15,6 +15,7 @@ export function EmptyState({
 }) {
   return (
     <div
+      data-empty-state=""
       style={{
         display: 'flex',
         flexDirection: 'column',
