@@ -4,6 +4,7 @@
 // calendar's TMDB filters must show titles, not errors.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { filters } from '../src/app/ui/screens/calendar_screen/calendar_month';
 import { startAddon, type RunningAddon } from '../test/fakes/addon';
 import { fakeTmdbKey, startTmdbFake, type TmdbFake } from '../test/fakes/tmdb';
 import { focused, openTab, press, pressUntil, settled, withState } from './browse_app';
@@ -42,16 +43,7 @@ async function openWithKey(): Promise<void> {
   await withState(page, `await state.setSetting('tmdbKey', '${fakeTmdbKey}');`);
 }
 
-const filters = [
-  'My shows',
-  'Theaters',
-  'Netflix',
-  'Disney+',
-  'Prime Video',
-  'Apple TV',
-  'Crave',
-  'Paramount+',
-];
+const filterNames: readonly string[] = filters;
 
 /** TMDB paths the fake had no answer for. */
 const unanswered = () => tmdb.missed();
@@ -101,9 +93,9 @@ describe('the screens against the fakes', () => {
       await openTab(page, 'Calendar');
       await page.waitForSelector('[data-calendar]');
       await pressUntil(page, 'ArrowDown', (f) => !f?.startsWith('tab '), 3);
-      await pressUntil(page, 'ArrowUp', (f) => filters.includes(f ?? ''), 4);
+      await pressUntil(page, 'ArrowUp', (f) => filterNames.includes(f ?? ''), 4);
       const key =
-        filters.indexOf((await focused(page)) ?? '') < filters.indexOf(filter)
+        filterNames.indexOf((await focused(page)) ?? '') < filterNames.indexOf(filter)
           ? 'ArrowRight'
           : 'ArrowLeft';
       await pressUntil(page, key, (f) => f === filter, 8);
