@@ -114,7 +114,7 @@ describe('the home screen', () => {
   it('opens a title’s details from its poster, and Back returns to the poster', async () => {
     await freshHome();
     await pressUntil(page, 'ArrowDown', (f) => f?.startsWith('movie:') ?? false);
-    expect(await focused(page)).toBe('movie:tt9000002');
+    await pressUntil(page, 'ArrowRight', (f) => f === 'movie:tt9000002', 3);
     await press(page, 'Enter');
     expect(await topRoute(page)).toBe('details/tt9000002');
     expect(await page.textContent('[data-details] [data-title-name]')).toBe('Northern Static');

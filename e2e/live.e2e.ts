@@ -204,7 +204,8 @@ describe('the Live TV page', () => {
   });
 
   it('moves by Up and Down through the grid, snaps back to now, and pages the time', async () => {
-    await press(page, 'ArrowDown');
+    // Down from the tab meets the line of the search field and the time buttons first.
+    await pressUntil('ArrowDown', (f) => f?.startsWith('p:') ?? false, 3);
     expect(await focusedLive()).toMatch(/^p:0:CPACEnglish\.ca:/);
     await press(page, 'ArrowDown');
     expect(await focusedLive()).toBe(`p:1:CTVNewsChannel.ca:${thisHour}`);

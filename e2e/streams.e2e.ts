@@ -208,9 +208,8 @@ describe('a title resumed from the home screen', () => {
     const tile = `[data-row="Continue watching"] [data-poster="series:${series.id}"]`;
     await page.waitForSelector(tile);
     const onTile = () => page.evaluate((t) => document.activeElement?.closest(t) != null, tile);
-    // Down from the tabs lands in a row further down; the tile is up and to the left.
-    await press(page, 'ArrowDown', 'ArrowLeft');
-    for (let i = 0; i < 6 && !(await onTile()); i++) await press(page, 'ArrowUp');
+    // Down from the tabs: the hero's "More info", then the row's tile.
+    for (let i = 0; i < 6 && !(await onTile()); i++) await press(page, 'ArrowDown');
     expect(await onTile()).toBe(true);
     await press(page, 'Enter');
     await page.waitForSelector(`[data-player="${episode}"]`);

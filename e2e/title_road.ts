@@ -211,7 +211,19 @@ export function focusedOnRoad(page: Page): Promise<string | null> {
 
 /** Moves down the home screen to the rows of that type, then right to the title, and opens it. */
 export async function openFromHome(page: Page, type: string, id: string): Promise<void> {
-  await pressUntil(page, 'ArrowDown', (f) => f?.startsWith(`${type}:`) ?? false);
+  // Down to a catalog's row ("name · addon"), past the hero and the watch-history rows.
+  const inCatalogRow = () =>
+    page.evaluate(
+      () =>
+        document.activeElement?.closest('[data-row]')?.getAttribute('data-row')?.includes(' · ') ??
+        false,
+    );
+  for (
+    let i = 0;
+    i < 12 && !((await focused(page))?.startsWith(`${type}:`) && (await inCatalogRow()));
+    i++
+  )
+    await press(page, 'ArrowDown');
   const want = `${type}:${id}`;
   for (let i = 0; i < 14 && (await focused(page)) !== want; i++) await press(page, 'ArrowLeft');
   await pressUntil(page, 'ArrowRight', (f) => f === want, 14);

@@ -32,7 +32,7 @@ describe('chooseInDirection', () => {
     ['r0c1', 'left', 'r0c0'],
     ['r0c0', 'left', null],
     ['r0c2', 'right', null],
-    // Down prefers what overlaps the column, then the nearest centre across.
+    // Down goes to the nearest line, then the nearest across: gap, then centre.
     ['r0c1', 'down', 'r1c1'],
     ['r0c0', 'up', 'header'],
     ['r0c2', 'up', 'header'],
@@ -45,6 +45,29 @@ describe('chooseInDirection', () => {
     const otherNames = names.filter((_, j) => j !== i);
     const got = chooseInDirection(candidates[i]!, direction, others);
     expect(got < 0 ? null : otherNames[got]).toBe(want);
+  });
+
+  // A tab, a narrow button below it far to the left, a one-tile row, then a wide row.
+  const tab = rect(186, 20, 96, 44);
+  const button = rect(48, 380, 98, 40);
+  const single = rect(48, 500, 136, 207);
+  const wide = [0, 1, 2, 3, 4, 5].map((c) => poster(c, 3));
+  it.each([
+    ['a control far left of the column', tab, 'down', [wide[1]!, button], 1],
+    ['a one-tile row far left of the focus', poster(5, 1), 'down', [wide[5]!, single], 1],
+    ['a row between, for one in the column beyond', poster(5, 3), 'up', [poster(5, 0), single], 1],
+    ['the nearer line, not the column’s', wide[4]!, 'up', [poster(4, 0), single], 1],
+  ] as const)('Up and Down never pass over %s', (_name, from, direction, others, want) => {
+    expect(chooseInDirection(from, direction, others)).toBe(want);
+  });
+
+  it('takes, within the nearest line, the smallest gap across and then the nearest centre', () => {
+    const from = rect(400, 0, 100, 50);
+    const line = [rect(0, 100, 100, 50), rect(350, 100, 40, 50), rect(520, 110, 100, 50)];
+    // 350..390 is 10 px off; 520..620 is 20 px off.
+    expect(chooseInDirection(from, 'down', line)).toBe(1);
+    const overlapping = [rect(300, 100, 120, 50), rect(450, 100, 120, 50)];
+    expect(chooseInDirection(from, 'down', overlapping)).toBe(1);
   });
 
   it('prefers a candidate on the same line over a nearer one off it', () => {

@@ -23,17 +23,13 @@ function centerY(r: Rect): number {
   return (r.top + r.bottom) / 2;
 }
 
-function isHorizontal(direction: TraversalDirection): boolean {
+function isHorizontal(direction: TraversalDirection): direction is 'left' | 'right' {
   return direction === 'left' || direction === 'right';
 }
 
 /** Whether b shares a's line: b's top above a's bottom and b's bottom below a's top, by more than `slack`. */
 export function overlapsLine(a: Rect, b: Rect, slack = 0): boolean {
   return b.top < a.bottom - slack && b.bottom > a.top + slack;
-}
-
-function overlapsColumn(a: Rect, b: Rect): boolean {
-  return b.left < a.right && b.right > a.left;
 }
 
 /** Whether b's centre lies more than `slack` beyond a's centre in the horizontal direction. */
@@ -80,11 +76,16 @@ function crossDistance(a: Rect, b: Rect, direction: TraversalDirection): number 
     : Math.abs(centerX(b) - centerX(a));
 }
 
+/** The space between a's and b's horizontal extents (0 when they overlap). */
+function horizontalGap(a: Rect, b: Rect): number {
+  return Math.max(0, b.left - a.right, a.left - b.right);
+}
+
 /**
- * The standard directional move: of the candidates (in traversal order) that
- * lie in the direction, those on the same line (or column) win over the rest;
- * among them the nearest facing edge, then the nearest centre across the
- * direction, then traversal order. Answers the index, or -1.
+ * The standard directional move, over the candidates in traversal order that
+ * lie in the direction. Left and Right: those on the same line win over the
+ * rest; among them the nearest facing edge, then the nearest centre across,
+ * then traversal order. Answers the index, or -1.
  */
 export function chooseInDirection(
   from: Rect,
@@ -96,26 +97,67 @@ export function chooseInDirection(
     const c = candidates[i] as Rect;
     if (inDirection(from, c, direction)) ahead.push(i);
   }
-  const sameLine = ahead.filter((i) =>
-    isHorizontal(direction)
-      ? overlapsLine(from, candidates[i] as Rect)
-      : overlapsColumn(from, candidates[i] as Rect),
+  if (!isHorizontal(direction)) return chooseVertically(from, direction, candidates, ahead);
+  const sameLine = ahead.filter((i) => overlapsLine(from, candidates[i] as Rect));
+  return closest(
+    sameLine.length > 0 ? sameLine : ahead,
+    candidates,
+    (c) => mainGap(from, c, direction),
+    (c) => crossDistance(from, c, direction),
   );
-  const pool = sameLine.length > 0 ? sameLine : ahead;
+}
+
+/** Of the pool, the index with the least first measure, then second; the first in order on a tie; -1 for none. */
+function closest(
+  pool: readonly number[],
+  candidates: readonly Rect[],
+  first: (c: Rect) => number,
+  second: (c: Rect) => number,
+): number {
   let best = -1;
-  let bestGap = Infinity;
-  let bestCross = Infinity;
+  let bestFirst = Infinity;
+  let bestSecond = Infinity;
   for (const i of pool) {
     const c = candidates[i] as Rect;
-    const gap = mainGap(from, c, direction);
-    const cross = crossDistance(from, c, direction);
-    if (gap < bestGap || (gap === bestGap && cross < bestCross)) {
+    const a = first(c);
+    const b = second(c);
+    if (a < bestFirst || (a === bestFirst && b < bestSecond)) {
       best = i;
-      bestGap = gap;
-      bestCross = cross;
+      bestFirst = a;
+      bestSecond = b;
     }
   }
   return best;
+}
+
+/**
+ * Up and Down go to the nearest line of candidates in the direction (the one
+ * whose facing edge is closest), whatever column its controls stand in, so
+ * no row or control between is ever passed over; in that line, to the
+ * candidate nearest across (the smallest horizontal gap, then the nearest
+ * centre, then traversal order).
+ */
+function chooseVertically(
+  from: Rect,
+  direction: 'up' | 'down',
+  candidates: readonly Rect[],
+  ahead: readonly number[],
+): number {
+  const nearest = closest(
+    ahead,
+    candidates,
+    (c) => mainGap(from, c, direction),
+    () => 0,
+  );
+  if (nearest < 0) return -1;
+  const line = candidates[nearest] as Rect;
+  const onLine = ahead.filter((i) => i === nearest || overlapsLine(line, candidates[i] as Rect));
+  return closest(
+    onLine,
+    candidates,
+    (c) => horizontalGap(from, c),
+    (c) => crossDistance(from, c, direction),
+  );
 }
 
 /**

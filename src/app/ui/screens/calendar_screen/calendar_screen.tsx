@@ -121,7 +121,10 @@ export function CalendarScreen({ appState: app, onOpen }: CalendarScreenProps) {
       bodyStyle={{ display: 'flex', gap: 26 }}
       head={
         <FocusRow>
-          <div style={{ display: 'flex', gap: 8, flex: 'none', overflow: 'hidden' }}>
+          <div
+            data-calendar-filters=""
+            style={{ display: 'flex', gap: 8, flex: 'none', overflow: 'hidden' }}
+          >
             {filters.map((f) => (
               <PlixButton
                 key={f}
@@ -140,7 +143,7 @@ export function CalendarScreen({ appState: app, onOpen }: CalendarScreenProps) {
             {monthTitle(shown.year, shown.month)}
           </div>
           <FocusRow>
-            <div style={{ display: 'flex', gap: 4 }}>
+            <div data-month-nav="" style={{ display: 'flex', gap: 4 }}>
               <PlixButton
                 label=""
                 icon={arrowLeft}
