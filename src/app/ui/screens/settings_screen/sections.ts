@@ -44,4 +44,5 @@ export const sections: readonly SettingsSection[] = [
   },
 ];
 
+export const profilesSection = 0;
 export const systemSection = 7;
