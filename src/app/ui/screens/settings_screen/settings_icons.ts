@@ -33,12 +33,23 @@ import logout from '@material-design-icons/svg/outlined/logout.svg?url';
 import personAdd from '@material-design-icons/svg/outlined/person_add.svg?url';
 import sync from '@material-design-icons/svg/outlined/sync.svg?url';
 import warning from '@material-design-icons/svg/outlined/warning.svg?url';
+import visibility from '@material-design-icons/svg/outlined/visibility.svg?url';
+import visibilityOff from '@material-design-icons/svg/outlined/visibility_off.svg?url';
+import restore from '@material-design-icons/svg/outlined/settings_backup_restore.svg?url';
+import checkCircle from '@material-design-icons/svg/outlined/check_circle.svg?url';
+import radioOff from '@material-design-icons/svg/outlined/radio_button_unchecked.svg?url';
+import accessibility from '@material-design-icons/svg/outlined/accessibility.svg?url';
+import apps from '@material-design-icons/svg/outlined/apps.svg?url';
+import sunny from '@material-design-icons/svg/outlined/wb_sunny.svg?url';
 import type { IconSource } from '../../widgets/icons';
 
 export const settingsIcons = {
+  accessibility,
   accountCircle,
+  apps,
   bugReport,
   check,
+  checkCircle,
   chevronRight,
   childCare,
   cleaning,
@@ -60,13 +71,18 @@ export const settingsIcons = {
   phone,
   playCircle,
   qrCode,
+  radioOff,
   refresh,
+  restore,
   settings,
+  sunny,
   swap,
   sync,
   systemUpdate,
   tune,
   tv,
   upload,
+  visibility,
+  visibilityOff,
   warning,
 } as const satisfies Record<string, IconSource>;
