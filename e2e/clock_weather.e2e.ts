@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startAddon, type RunningAddon } from '../test/fakes/addon';
 import { startWeatherFake, type WeatherFake } from '../test/fakes/weather';
-import { withState } from './browse_app';
+import { press, pressUntil, withState } from './browse_app';
 import { launchBrowser } from './support/browser';
 import { startHost, type TestHost } from './support/host';
 
@@ -35,7 +35,7 @@ afterEach(async () => {
 
 const forecasts = () => weather.http.requests.filter((r) => r.path === '/v1/forecast');
 
-/** The app at 09:07:30 UTC on a fake clock, with Toronto as the weather place. */
+/** The app at 09:07 UTC on a fake clock, with Toronto as the weather place. */
 async function openAt(): Promise<void> {
   context = await browser.newContext({
     viewport: { width: 1920, height: 1080 },
@@ -43,7 +43,7 @@ async function openAt(): Promise<void> {
     locale: 'en-US',
   });
   page = await context.newPage();
-  await page.clock.install({ time: Date.UTC(2026, 11, 10, 9, 7, 30) });
+  await page.clock.install({ time: Date.UTC(2026, 11, 10, 9, 7, 0) });
   await page.goto(host.server.pageUrl);
   await page.waitForSelector('[data-shell] [data-clock-time]');
   await withState(
@@ -66,6 +66,7 @@ describe('the header clock', () => {
     expect(asked?.get('current')).toBe('temperature_2m,weather_code,is_day');
     expect(asked?.has('temperature_unit')).toBe(false);
 
+    await page.clock.pauseAt(Date.UTC(2026, 11, 10, 9, 7, 30));
     await page.clock.runFor(29_000);
     expect(await time()).toBe('9:07 AM');
     await page.clock.runFor(1_000);
@@ -79,7 +80,7 @@ describe('the header clock', () => {
       const before = forecasts().length;
       await openAt();
       await expect.poll(() => forecasts().length).toBeGreaterThan(before);
-      await page.clock.runFor(30_000);
+      await page.clock.runFor(60_000);
       await expect.poll(time).toBe('9:08 AM');
       expect(await page.locator('[data-weather]').count()).toBe(0);
       expect(await page.locator('[data-snack-bar]').count()).toBe(0);
@@ -88,5 +89,60 @@ describe('the header clock', () => {
     } finally {
       undo();
     }
+  });
+
+  it('takes its place from a city saved on the Launcher page', async () => {
+    weather.places.push({
+      name: 'Toronto',
+      admin1: 'Ontario',
+      latitude: 43.70011,
+      longitude: -79.4163,
+    });
+    weather.current = { temperature_2m: 2.5, weather_code: 61, is_day: 1 };
+    context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+    page = await context.newPage();
+    await page.goto(host.server.pageUrl);
+    await page.waitForFunction(() => document.activeElement?.closest('[data-tab]') != null);
+    expect(await page.locator('[data-weather]').count()).toBe(0);
+    await pressUntil(page, 'ArrowRight', (f) => f === 'settings button');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-settings-screen]');
+    await press(page);
+    for (let i = 0; i < 6; i++) await press(page, 'ArrowDown');
+    await page.waitForSelector('[data-panel="Weather"]');
+    await press(page, 'ArrowRight');
+    const field = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-field="weatherCity"]') != null);
+    const save = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Save');
+    for (let i = 0; i < 10 && !(await field()) && !(await save()); i++)
+      await press(page, 'ArrowDown');
+    if (await save()) await press(page, 'ArrowLeft');
+    expect(await field()).toBe(true);
+    const city = async (text: string) => {
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-keyboard]');
+      for (let i = 0; i < 10; i++) await page.keyboard.press('Backspace');
+      await page.keyboard.type(text);
+      await press(page, 'Escape', 'Enter', 'ArrowRight', 'Enter');
+    };
+    await city('Atlantis');
+    const snack = page.locator('[data-snack-bar]').last();
+    expect(await snack.textContent({ timeout: 5000 })).toBe('No place called "Atlantis" found.');
+    await press(page, 'ArrowLeft');
+    expect(await field()).toBe(true);
+    await city('  Toronto ');
+    // Snack bars queue: the saved message comes after the failure's has gone.
+    await expect.poll(() => snack.textContent(), { timeout: 10_000 }).toBe('Weather saved.');
+    expect(await page.locator('[data-setting-row="City"]').textContent()).toContain(
+      'Showing Toronto, Ontario.',
+    );
+    expect(
+      await withState(page, `return [state.settings.weatherCity, state.settings.weatherLat];`),
+    ).toEqual(['Toronto', 43.70011]);
+    await page.screenshot({ path: 'dist/screenshots/settings-launcher-weather.png' });
+    await press(page, 'Escape', 'Escape');
+    await page.waitForSelector('[data-weather="61"]');
+    expect(await page.locator('[data-weather]').textContent()).toBe('3°');
   });
 });

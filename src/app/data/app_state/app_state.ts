@@ -266,6 +266,17 @@ export class AppState extends ChangeNotifier {
     await this.save();
   }
 
+  /** Stores and removes several settings with one save, after checking every stored value. */
+  async changeSettings(
+    put: ReadonlyArray<readonly [string, JsonValue]>,
+    removed: readonly string[] = [],
+  ): Promise<void> {
+    for (const [key, value] of put) checkSetting(key, value);
+    for (const key of removed) this.document.removeSetting(key);
+    for (const [key, value] of put) this.document.putSetting(key, value);
+    await this.save();
+  }
+
   /** The TMDB key, without the blanks a paste leaves around it; "" when none is set. */
   get tmdbKey(): string {
     return settingText(this.settings, Settings.tmdbKey).trim();

@@ -1,12 +1,16 @@
 // The Launcher page: whether the remote's Home button opens this app and
 // whether it opens on boot, the apps row on For you and its arranging.
+import { FormatError } from '../../../../data/errors';
 import { Ribbons } from '../../../../data/ribbons';
+import { Settings, settingText } from '../../../../data/settings';
+import { findPlace } from '../../../../data/weather/weather_client';
 import { appsScreenRoute } from '../../../launcher_widgets/apps_screen';
 import { colors, fontFamily } from '../../../theme';
 import { Icon } from '../../../widgets/icon';
 import { PlixButton } from '../../../widgets/plix_button';
 import { Panel, SettingRow } from '../controls/panel';
-import { Segmented } from '../controls/segmented';
+import { Segmented, SettingChoices } from '../controls/segmented';
+import { SettingsField } from '../settings_field';
 import { settingsIcons } from '../settings_icons';
 import type { SettingsScreenState } from '../settings_state';
 
@@ -92,11 +96,78 @@ function AppsPanel({ state }: { state: SettingsScreenState }) {
   );
 }
 
+/** Looks the typed city up and stores its position and label; an empty city forgets the place. */
+async function saveWeatherCity(state: SettingsScreenState): Promise<void> {
+  const { app } = state;
+  const city = state.input(Settings.weatherCity.key).text.trim();
+  if (city === '') {
+    await app.changeSettings(
+      [],
+      [Settings.weatherCity, Settings.weatherPlace, Settings.weatherLat, Settings.weatherLon].map(
+        (row) => row.key,
+      ),
+    );
+    return;
+  }
+  const place = await findPlace(app.platform.http, app.platform.endpoints.geocoding, city);
+  if (place === null) throw new FormatError(`No place called "${city}" found.`);
+  await app.changeSettings([
+    [Settings.weatherCity.key, city],
+    [Settings.weatherLat.key, place.latitude],
+    [Settings.weatherLon.key, place.longitude],
+    [Settings.weatherPlace.key, place.label],
+  ]);
+}
+
+function WeatherPanel({ state }: { state: SettingsScreenState }) {
+  const { app } = state;
+  const place = app.settings[Settings.weatherPlace.key];
+  return (
+    <Panel
+      title="Weather"
+      icon={settingsIcons.sunny}
+      description="Shown beside the clock at the top of the screen."
+    >
+      <SettingRow
+        label="City"
+        description={
+          typeof place === 'string' ? `Showing ${place}.` : 'Not set: only the time is shown.'
+        }
+      >
+        <SettingsField
+          state={state}
+          settingKey={Settings.weatherCity.key}
+          hint="City (e.g. Toronto)"
+          value={settingText(app.settings, Settings.weatherCity)}
+          phone={false}
+          width={300}
+        />
+        <PlixButton
+          label="Save"
+          icon={settingsIcons.check}
+          primary
+          onPressed={() => void state.action(() => saveWeatherCity(state), 'Weather saved.')}
+        />
+      </SettingRow>
+      <SettingRow label="Units">
+        <SettingChoices
+          state={state}
+          settingKey={Settings.weatherUnit.key}
+          labels={['°C', '°F']}
+          stored={['C', 'F']}
+          fallback={Settings.weatherUnit.fallback ?? null}
+        />
+      </SettingRow>
+    </Panel>
+  );
+}
+
 export function LauncherPage({ state }: { state: SettingsScreenState }) {
   return (
     <>
       <HomeButtonPanel state={state} />
       <AppsPanel state={state} />
+      <WeatherPanel state={state} />
     </>
   );
 }
