@@ -10,6 +10,10 @@ import { useBackHandler } from '../../navigator/route_hooks';
 import { useUiContext } from '../../navigator/ui_context';
 import { colors, fontFamily } from '../../theme';
 import { EndlessBar } from '../../widgets/endless_bar';
+import { AddonsPage } from './pages/addons_page';
+import { LiveTvPage } from './pages/live_tv_page';
+import { PlaybackPage } from './pages/playback_page';
+import { StreamsPage } from './pages/streams_page';
 import { SystemPage } from './pages/system_page';
 import { sections, systemSection } from './sections';
 import { SettingsScreenState, type SettingsServices } from './settings_state';
@@ -18,9 +22,20 @@ import { Sidebar } from './sidebar';
 /** The panels of a section's page. */
 export type SettingsPages = (state: SettingsScreenState, section: number) => ReactNode;
 
-/** The pages built so far: the System page; the others show their title alone. */
+/** The page of each section built so far, by its label; the others show their title alone. */
+const builtPages: ReadonlyMap<string, (state: SettingsScreenState) => ReactNode> = new Map([
+  ['Playback', (state) => <PlaybackPage state={state} />],
+  ['Streams', (state) => <StreamsPage state={state} />],
+  ['Addons', (state) => <AddonsPage state={state} />],
+  ['Live TV', (state) => <LiveTvPage state={state} />],
+]);
+
 export const settingsPages: SettingsPages = (state, section) =>
-  section >= systemSection ? <SystemPage state={state} /> : null;
+  section >= systemSection ? (
+    <SystemPage state={state} />
+  ) : (
+    (builtPages.get(sections[section]?.label ?? '')?.(state) ?? null)
+  );
 
 function BusyBar() {
   return (
