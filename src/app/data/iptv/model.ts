@@ -5,6 +5,8 @@
 
 import { isNonEnglishChannel } from '../channel_language';
 import { isRegularTvChannel } from '../channel_service';
+import { newJsonMap } from '../json/json_value';
+import { MediaItem } from '../models/media_item';
 import { parsePlaylistPacked, playlistAttributes } from './m3u';
 import { unpackChannel, type ChannelRecord, type PackedPlaylist } from './packed_playlist';
 import { type PackedProgrammes, unpackProgramme, type ProgrammeRecord } from './packed_programmes';
@@ -49,6 +51,18 @@ export class Channel implements ChannelRecord {
 
   get isEnglishCandidate(): boolean {
     return !isNonEnglishChannel(this.group, this.language ?? '', this.name);
+  }
+
+  /** The channel as the player's item; "poster" is there, empty, without a logo. */
+  toMedia(): MediaItem {
+    return MediaItem.fromJson(
+      newJsonMap([
+        ['id', `iptv:${this.id}`],
+        ['type', 'tv'],
+        ['name', this.name],
+        ['poster', this.logo],
+      ]),
+    );
   }
 }
 
