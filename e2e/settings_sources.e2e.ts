@@ -10,7 +10,7 @@ import { startAddon, type RunningAddon } from '../test/fakes/addon';
 import { startIptvFake, type IptvFake } from '../test/fakes/iptv';
 import { fakeTmdbKey } from '../test/fakes/tmdb';
 import { sharedText } from '../test/fixtures/iptv/shared_data';
-import { press, settled, tabLabels, withState } from './browse_app';
+import { press, pressUntil, settled, tabLabels, withState } from './browse_app';
 import { chooseChip, moveTo, openSettingsAt, toSection, typeOnKeyboard } from './settings_pages';
 import { reopenApp } from './support/host';
 import { film, openFromHome, openRoad, startRoadRig, type RoadRig } from './title_road';
@@ -21,6 +21,8 @@ let iptv: IptvFake;
 let page: Page;
 
 const account = { user: 'viewer', password: 'p4ss-w0rd' };
+/** Typing on the on-screen keyboard takes a few arrow presses a character. */
+const typingTimeout = 150_000;
 
 beforeAll(async () => {
   rig = await startRoadRig();
@@ -66,37 +68,41 @@ async function pressButton(label: string, within = ''): Promise<void> {
 }
 
 describe('the Addons page', () => {
-  it('installs an addon typed on the remote, switches its streams off, removes it, and keeps that after a restart', async () => {
-    page = await openRoad(rig);
-    await openSettingsAt(page, 'Addons');
-    await press(page, 'ArrowRight');
-    await moveTo(page, '[data-field="addon"] input');
-    await typeOnKeyboard(page, third.url);
-    expect(await field('addon').inputValue()).toBe(third.url);
-    await pressButton('Install');
-    expect(await snackBar()).toBe('Installed addon.');
-    expect(await field('addon').inputValue()).toBe('');
-    expect(await addonNames()).toEqual(['Fake Addon', 'Second Addon', 'Third Addon']);
-    const row = page.locator(addonRow(third.url));
-    expect(await row.textContent()).toContain('ADDED MANUALLY');
-    expect(await page.locator('[data-panel="Installed addons"] header').textContent()).toContain(
-      '3',
-    );
+  it(
+    'installs an addon typed on the remote, switches its streams off, removes it, and keeps that after a restart',
+    async () => {
+      page = await openRoad(rig);
+      await openSettingsAt(page, 'Addons');
+      await press(page, 'ArrowRight');
+      await moveTo(page, '[data-field="addon"] input');
+      await typeOnKeyboard(page, third.url);
+      expect(await field('addon').inputValue()).toBe(third.url);
+      await pressButton('Install');
+      expect(await snackBar()).toBe('Installed addon.');
+      expect(await field('addon').inputValue()).toBe('');
+      expect(await addonNames()).toEqual(['Fake Addon', 'Second Addon', 'Third Addon']);
+      const row = page.locator(addonRow(third.url));
+      expect(await row.textContent()).toContain('ADDED MANUALLY');
+      expect(await page.locator('[data-panel="Installed addons"] header').textContent()).toContain(
+        '3',
+      );
 
-    await pressButton('Streams on', addonRow(third.url));
-    await expect.poll(addonNames).toEqual(['Fake Addon', 'Second Addon', 'Third Addon (off)']);
-    expect(await row.locator('[aria-label="Streams off"]').count()).toBe(1);
-    await reopen();
-    expect(await addonNames()).toEqual(['Fake Addon', 'Second Addon', 'Third Addon (off)']);
+      await pressButton('Streams on', addonRow(third.url));
+      await expect.poll(addonNames).toEqual(['Fake Addon', 'Second Addon', 'Third Addon (off)']);
+      expect(await row.locator('[aria-label="Streams off"]').count()).toBe(1);
+      await reopen();
+      expect(await addonNames()).toEqual(['Fake Addon', 'Second Addon', 'Third Addon (off)']);
 
-    await openSettingsAt(page, 'Addons');
-    await press(page, 'ArrowRight');
-    await moveTo(page, `${addonRow(third.url)} [role="button"]:not([aria-label])`);
-    await press(page, 'Enter');
-    await expect.poll(addonNames).toEqual(['Fake Addon', 'Second Addon']);
-    await reopen();
-    expect(await addonNames()).toEqual(['Fake Addon', 'Second Addon']);
-  });
+      await openSettingsAt(page, 'Addons');
+      await press(page, 'ArrowRight');
+      await moveTo(page, `${addonRow(third.url)} [role="button"]:not([aria-label])`);
+      await press(page, 'Enter');
+      await expect.poll(addonNames).toEqual(['Fake Addon', 'Second Addon']);
+      await reopen();
+      expect(await addonNames()).toEqual(['Fake Addon', 'Second Addon']);
+    },
+    typingTimeout,
+  );
 
   it('shows what goes wrong: an empty URL, and a switch or a removal whose save fails', async () => {
     page = await openRoad(rig);
@@ -134,139 +140,167 @@ describe('the Addons page', () => {
     ]);
   });
 
-  it('takes the TMDB key from the remote, keeps it hidden, and uses it', async () => {
-    page = await openRoad(rig, { tmdb: false });
-    await openSettingsAt(page, 'Addons');
-    await press(page, 'ArrowRight');
-    await moveTo(page, '[data-field="tmdbKey"] input');
-    await typeOnKeyboard(page, fakeTmdbKey);
-    expect(await field('tmdbKey').getAttribute('type')).toBe('password');
-    await pressButton('Save', '[data-setting-row="TMDB API key"]');
-    expect(await snackBar()).toBe('TMDB key saved.');
-    expect(await withState(page, 'return state.settings.tmdbKey;')).toBe(fakeTmdbKey);
-    await page.screenshot({ path: 'dist/screenshots/settings-tmdb-saved.png' });
+  it(
+    'takes the TMDB key from the remote, keeps it hidden, and uses it',
+    async () => {
+      page = await openRoad(rig, { tmdb: false });
+      await openSettingsAt(page, 'Addons');
+      await press(page, 'ArrowRight');
+      await moveTo(page, '[data-field="tmdbKey"] input');
+      await typeOnKeyboard(page, fakeTmdbKey);
+      expect(await field('tmdbKey').getAttribute('type')).toBe('password');
+      await pressButton('Save', '[data-setting-row="TMDB API key"]');
+      expect(await snackBar()).toBe('TMDB key saved.');
+      expect(await withState(page, 'return state.settings.tmdbKey;')).toBe(fakeTmdbKey);
+      await page.screenshot({ path: 'dist/screenshots/settings-tmdb-saved.png' });
 
-    await reopen();
-    await openSettingsAt(page, 'Addons');
-    // Shown again masked: the page holds the key only in an obscured field.
-    expect(await field('tmdbKey').getAttribute('type')).toBe('password');
-    expect(await page.locator('[data-settings-content]').textContent()).not.toContain(fakeTmdbKey);
-    await press(page, 'Escape');
-    await settled(page);
-    const before = rig.tmdb.apiCalls().length;
-    await openFromHome(page, 'movie', film.id);
-    await expect.poll(() => rig.tmdb.apiCalls().length).toBeGreaterThan(before);
-    const calls = rig.tmdb.apiCalls().slice(before);
-    expect(calls.every((c) => c.query.get('api_key') === fakeTmdbKey)).toBe(true);
-    expect(await logText()).not.toContain(fakeTmdbKey);
-  });
+      await reopen();
+      await openSettingsAt(page, 'Addons');
+      // Shown again masked: the page holds the key only in an obscured field.
+      expect(await field('tmdbKey').getAttribute('type')).toBe('password');
+      expect(await page.locator('[data-settings-content]').textContent()).not.toContain(
+        fakeTmdbKey,
+      );
+      await press(page, 'Escape');
+      await settled(page);
+      const before = rig.tmdb.apiCalls().length;
+      await openFromHome(page, 'movie', film.id);
+      await expect.poll(() => rig.tmdb.apiCalls().length).toBeGreaterThan(before);
+      const calls = rig.tmdb.apiCalls().slice(before);
+      expect(calls.every((c) => c.query.get('api_key') === fakeTmdbKey)).toBe(true);
+      expect(await logText()).not.toContain(fakeTmdbKey);
+    },
+    typingTimeout,
+  );
 });
 
+/** The Live TV tab's screen, once it shows the channel `name`. */
+async function liveTvShows(name: string): Promise<void> {
+  await pressUntil(page, 'ArrowRight', (f) => f === 'tab Live TV', 12);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-live]');
+  await expect
+    .poll(() => page.locator('[data-live]').textContent(), { timeout: 15_000 })
+    .toContain(name);
+}
+
 describe('the Live TV page', () => {
-  it('saves a playlist and a guide typed on the remote, and switches the free channels', async () => {
-    page = await openRoad(rig);
-    await withState(
-      page,
-      `state.settings.iptvUrl = ''; state.settings.iptvEpg = ''; delete state.settings.iptvOrgChannels; await state.save();`,
-    );
-    expect(await tabLabels(page)).not.toContain('Live TV');
-    await openSettingsAt(page, 'Live TV');
-    await press(page, 'ArrowRight');
-    await moveTo(page, '[data-field="iptvUrl"] input');
-    await typeOnKeyboard(page, iptv.url('/a.m3u'));
-    await moveTo(page, '[data-field="iptvEpg"] input');
-    await typeOnKeyboard(page, iptv.url('/g.xml'));
-    await chooseChip(page, 'Free channels', 'Off');
-    expect(await withState(page, 'return state.settings.iptvOrgChannels;')).toBe(false);
-    expect(await withState(page, 'return state.settings.iptvUrl;')).toBe('');
-    await pressButton('Save playlist');
-    expect(await snackBar()).toBe('Live TV saved. Loading channels…');
-    const stored = { iptvUrl: iptv.url('/a.m3u'), iptvEpg: iptv.url('/g.xml') };
-    const settings = () =>
-      withState(
+  it(
+    'saves a playlist and a guide typed on the remote, and switches the free channels',
+    async () => {
+      page = await openRoad(rig);
+      await withState(
         page,
-        'return { iptvUrl: state.settings.iptvUrl, iptvEpg: state.settings.iptvEpg };',
+        `state.settings.iptvUrl = ''; state.settings.iptvEpg = ''; delete state.settings.iptvOrgChannels; await state.save();`,
       );
-    expect(await settings()).toEqual(stored);
-    expect(await withState(page, 'return state.livePlaylists;')).toBe(stored.iptvUrl);
+      expect(await tabLabels(page)).not.toContain('Live TV');
+      await openSettingsAt(page, 'Live TV');
+      await press(page, 'ArrowRight');
+      await moveTo(page, '[data-field="iptvUrl"] input');
+      await typeOnKeyboard(page, iptv.url('/a.m3u'));
+      await moveTo(page, '[data-field="iptvEpg"] input');
+      await typeOnKeyboard(page, iptv.url('/g.xml'));
+      await chooseChip(page, 'Free channels', 'Off');
+      expect(await withState(page, 'return state.settings.iptvOrgChannels;')).toBe(false);
+      expect(await withState(page, 'return state.settings.iptvUrl;')).toBe('');
+      await pressButton('Save playlist');
+      expect(await snackBar()).toBe('Live TV saved. Loading channels…');
+      const stored = { iptvUrl: iptv.url('/a.m3u'), iptvEpg: iptv.url('/g.xml') };
+      const settings = () =>
+        withState(
+          page,
+          'return { iptvUrl: state.settings.iptvUrl, iptvEpg: state.settings.iptvEpg };',
+        );
+      expect(await settings()).toEqual(stored);
+      expect(await withState(page, 'return state.livePlaylists;')).toBe(stored.iptvUrl);
 
-    // Clear empties the fields only: the settings stay until the next save.
-    await pressButton('Clear', '[data-panel="Playlist"]');
-    expect(await field('iptvUrl').inputValue()).toBe('');
-    expect(await settings()).toEqual(stored);
+      // Clear empties the fields only: the settings stay until the next save.
+      await pressButton('Clear', '[data-panel="Playlist"]');
+      expect(await field('iptvUrl').inputValue()).toBe('');
+      expect(await settings()).toEqual(stored);
 
-    await reopen();
-    expect(await settings()).toEqual(stored);
-    expect(await tabLabels(page)).toContain('Live TV');
-    const channels = await withState<number>(
-      page,
-      'return (await state.iptvClient.load(state.livePlaylists)).channels.length;',
-    );
-    expect(channels).toBeGreaterThan(10);
-    await openSettingsAt(page, 'Live TV');
-    expect(await field('iptvUrl').getAttribute('type')).toBe('password');
-    expect(await field('iptvUrl').inputValue()).toBe(stored.iptvUrl);
-  });
+      await reopen();
+      expect(await settings()).toEqual(stored);
+      expect(await tabLabels(page)).toContain('Live TV');
+      const channels = await withState<number>(
+        page,
+        'return (await state.iptvClient.load(state.livePlaylists)).channels.length;',
+      );
+      expect(channels).toBeGreaterThan(10);
+      await liveTvShows('5AAB TV');
+      await page.screenshot({ path: 'dist/screenshots/settings-live-tv-channels.png' });
+      await press(page, 'Escape', 'Escape', 'Escape');
+      await openSettingsAt(page, 'Live TV');
+      expect(await field('iptvUrl').getAttribute('type')).toBe('password');
+      expect(await field('iptvUrl').inputValue()).toBe(stored.iptvUrl);
+    },
+    typingTimeout,
+  );
 
-  it('signs in to an Xtream Codes account after a refused password, and keeps the account out of sight and out of the log', async () => {
-    page = await openRoad(rig);
-    await withState(
-      page,
-      `state.settings.iptvUrl = 'http://127.0.0.1:9/one.m3u http://127.0.0.1:9/two.m3u'; state.settings.iptvEpg = ''; await state.save();`,
-    );
-    await openSettingsAt(page, 'Live TV');
-    await press(page, 'ArrowRight');
-    await moveTo(page, '[data-field="xtreamServer (http://host:port)"] input');
-    await typeOnKeyboard(page, `${iptv.baseUrl}/`);
-    await moveTo(page, '[data-field="xtreamUsername"] input');
-    await typeOnKeyboard(page, account.user);
-    await moveTo(page, '[data-field="xtreamPassword"] input');
-    await typeOnKeyboard(page, 'p4ss');
-    expect(await field('xtreamPassword').getAttribute('type')).toBe('password');
+  it(
+    'signs in to an Xtream Codes account after a refused password, and keeps the account out of sight and out of the log',
+    async () => {
+      page = await openRoad(rig);
+      await withState(
+        page,
+        `state.settings.iptvUrl = 'http://127.0.0.1:9/one.m3u http://127.0.0.1:9/two.m3u'; state.settings.iptvEpg = ''; await state.save();`,
+      );
+      await openSettingsAt(page, 'Live TV');
+      await press(page, 'ArrowRight');
+      await moveTo(page, '[data-field="xtreamServer (http://host:port)"] input');
+      await typeOnKeyboard(page, `${iptv.baseUrl}/`);
+      await moveTo(page, '[data-field="xtreamUsername"] input');
+      await typeOnKeyboard(page, account.user);
+      await moveTo(page, '[data-field="xtreamPassword"] input');
+      await typeOnKeyboard(page, 'p4ss');
+      expect(await field('xtreamPassword').getAttribute('type')).toBe('password');
 
-    await pressButton('Sign in');
-    const refused = await snackBar();
-    expect(refused).not.toBe('Signed in. Loading channels…');
-    expect(refused).not.toContain('p4ss');
-    expect(await withState(page, 'return state.settings.iptvUrl;')).toBe(
-      'http://127.0.0.1:9/one.m3u http://127.0.0.1:9/two.m3u',
-    );
-    await page.locator('[data-snack-bar]').waitFor({ state: 'detached', timeout: 10_000 });
+      await pressButton('Sign in');
+      const refused = await snackBar();
+      expect(refused).not.toBe('Signed in. Loading channels…');
+      expect(refused).not.toContain('p4ss');
+      expect(await withState(page, 'return state.settings.iptvUrl;')).toBe(
+        'http://127.0.0.1:9/one.m3u http://127.0.0.1:9/two.m3u',
+      );
+      await page.locator('[data-snack-bar]').waitFor({ state: 'detached', timeout: 10_000 });
 
-    await moveTo(page, '[data-field="xtreamPassword"] input');
-    await typeOnKeyboard(page, '-w0rd');
-    await pressButton('Sign in');
-    expect(await snackBar()).toBe('Signed in. Loading channels…');
-    const playlist = iptv.xtreamPlaylistUrl();
-    expect(await withState(page, 'return state.settings.iptvUrl;')).toBe(playlist);
-    const guide = await withState<string>(page, 'return state.settings.iptvEpg;');
-    expect(guide).toBe(
-      `${iptv.baseUrl}/xmltv.php?username=${account.user}&password=${account.password}`,
-    );
-    for (const key of ['iptvUrl', 'iptvEpg']) {
-      expect(await field(key).getAttribute('type')).toBe('password');
-    }
-    expect(await field('iptvUrl').inputValue()).toBe(playlist);
-    expect(await page.locator('[data-settings-content]').textContent()).not.toContain(
-      account.password,
-    );
-    await page.screenshot({ path: 'dist/screenshots/settings-xtream-signed-in.png' });
-    expect(await logText()).not.toContain(account.password);
+      await moveTo(page, '[data-field="xtreamPassword"] input');
+      await typeOnKeyboard(page, '-w0rd');
+      await pressButton('Sign in');
+      expect(await snackBar()).toBe('Signed in. Loading channels…');
+      const playlist = iptv.xtreamPlaylistUrl();
+      expect(await withState(page, 'return state.settings.iptvUrl;')).toBe(playlist);
+      const guide = await withState<string>(page, 'return state.settings.iptvEpg;');
+      expect(guide).toBe(
+        `${iptv.baseUrl}/xmltv.php?username=${account.user}&password=${account.password}`,
+      );
+      for (const key of ['iptvUrl', 'iptvEpg']) {
+        expect(await field(key).getAttribute('type')).toBe('password');
+      }
+      expect(await field('iptvUrl').inputValue()).toBe(playlist);
+      expect(await page.locator('[data-settings-content]').textContent()).not.toContain(
+        account.password,
+      );
+      await page.screenshot({ path: 'dist/screenshots/settings-xtream-signed-in.png' });
+      expect(await logText()).not.toContain(account.password);
 
-    await reopen();
-    expect(await withState(page, 'return state.settings.iptvUrl;')).toBe(playlist);
-    expect(await tabLabels(page)).toContain('Live TV');
-    // The account's playlist loads (its login checked again by the server).
-    await withState(page, 'await state.iptvClient.load(state.settings.iptvUrl);');
-    expect(
-      iptv
-        .xtreamRequests()
-        .every(
-          (r) => r.query.get('password') === account.password || r.query.get('password') === 'p4ss',
-        ),
-    ).toBe(true);
-    expect(await logText()).not.toContain(account.password);
-  });
+      await reopen();
+      expect(await withState(page, 'return state.settings.iptvUrl;')).toBe(playlist);
+      expect(await tabLabels(page)).toContain('Live TV');
+      // The account's playlist loads (its login checked again by the server).
+      await withState(page, 'await state.iptvClient.load(state.settings.iptvUrl);');
+      expect(
+        iptv
+          .xtreamRequests()
+          .every(
+            (r) =>
+              r.query.get('password') === account.password || r.query.get('password') === 'p4ss',
+          ),
+      ).toBe(true);
+      expect(await logText()).not.toContain(account.password);
+    },
+    typingTimeout,
+  );
 });
 
 describe('the four pages at 1920 by 1080', () => {
