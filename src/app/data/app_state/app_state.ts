@@ -330,6 +330,12 @@ export class AppState extends ChangeNotifier {
     return StreamFilters.fromJson(isJsonMap(stored) ? copyJsonMap(stored) : newJsonMap());
   }
 
+  /** Stores the current profile's stream filters, all their keys, and saves. */
+  async setFilters(filters: StreamFilters): Promise<void> {
+    this.data['filters'] = filters.toJson();
+    await this.save();
+  }
+
   // ---- The host ----
 
   async readDeviceCaps(): Promise<void> {
