@@ -3,6 +3,7 @@
 
 import { join } from 'node:path';
 import { Channels } from '../common/channels';
+import type { MpvEventValue } from '../common/channel_methods';
 import type { HostTransport } from '../common/transport';
 import { valueMap } from '../common/value';
 import { launcherHandler } from './channels/launcher';
@@ -13,12 +14,15 @@ import {
   prefsHandler,
   serverHandler,
 } from './channels/platform';
+import { mpvHandler } from './channels/mpv';
 import { playerHandler } from './channels/player';
 import { readDeviceCaps } from './services/device_caps';
 import { FilesService } from './services/files';
 import { HttpService } from './services/http_client';
 import { ImageCacheService } from './services/image_cache';
 import { LauncherService } from './services/launcher';
+import type { MpvVideo } from './services/mpv/options';
+import { MpvService, type MpvEvent } from './services/mpv/service';
 import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
 import { loadOrMakeKey } from './services/sealed_file';
@@ -31,6 +35,8 @@ export interface HostServicesOptions {
   endpoints?: Record<string, string>;
   log?: (line: string) => void;
   deviceCaps?: () => Promise<Record<string, string | number | boolean>>;
+  /** 'x11' when the host started a browser on a display, so libmpv has a screen to draw on. */
+  video?: MpvVideo;
 }
 
 export class HostServices {
@@ -44,6 +50,7 @@ export class HostServices {
     readonly servers: ServerSocketService,
     readonly images: ImageCacheService,
     readonly launcher: LauncherService,
+    readonly mpv: MpvService,
     private readonly _options: HostServicesOptions,
   ) {}
 
@@ -56,6 +63,15 @@ export class HostServices {
     const servers = new ServerSocketService(appRequestSink(() => self?._app ?? null));
     const http = new HttpService();
     const images = await ImageCacheService.open({ supportDir: paths.support, http, log });
+    const mpv = new MpvService({
+      cacheDir: join(files.root('temp'), 'mpv-cache'),
+      video: options.video ?? 'headless',
+      log,
+    });
+    // The players' reports go to the page connected now; a page gone drops them.
+    mpv.listen((event) => {
+      void self?._app?.call(Channels.mpv, 'event', mpvEventValue(event)).catch(() => undefined);
+    });
     self = new HostServices(
       new PrefsService(join(paths.support, 'preferences.sealed'), key, log),
       new VaultService(join(paths.config, 'keyfile.sealed'), key),
@@ -64,6 +80,7 @@ export class HostServices {
       servers,
       images,
       new LauncherService(),
+      mpv,
       options,
     );
     return self;
@@ -76,6 +93,8 @@ export class HostServices {
 
   /** Installs every channel's handler on a new connection of the app. */
   attach(t: HostTransport): void {
+    // One page at a time: the players of a page this one replaces have nobody to report to.
+    if (this._app) void this.mpv.destroyAll();
     this._app = t;
     t.handle(Channels.prefs, prefsHandler(this.prefs));
     t.handle(Channels.files, filesHandler(this.files));
@@ -89,6 +108,7 @@ export class HostServices {
       }),
     );
     t.handle(Channels.launcher, launcherHandler(this.launcher));
+    t.handle(Channels.mpv, mpvHandler(this.mpv));
     t.handle(Channels.host, {
       config: () => ({ endpoints: valueMap(Object.entries(this._options.endpoints ?? {})) }),
     });
@@ -99,15 +119,29 @@ export class HostServices {
     await this._app?.call(Channels.lifecycle, state).catch(() => undefined);
   }
 
+  /** The page went away: its players stop with it. */
   detach(t: HostTransport): void {
-    if (this._app === t) this._app = null;
+    if (this._app !== t) return;
+    this._app = null;
+    void this.mpv.destroyAll();
   }
 
   /** Stops serving; writes already made are finished first. */
   async close(): Promise<void> {
+    await this.mpv.destroyAll();
     await this.prefs.idle();
     await this.images.close();
     this.http.dispose();
     await this.servers.closeAll();
   }
+}
+
+/** A player's event as the channel carries it: only the fields the event has. */
+function mpvEventValue(event: MpvEvent): MpvEventValue {
+  const value: MpvEventValue = Object.assign(Object.create(null) as object, {
+    id: event.id,
+    event: event.event,
+  });
+  for (const [key, v] of Object.entries(event)) if (v !== undefined) value[key] = v;
+  return value;
 }

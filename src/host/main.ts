@@ -18,7 +18,14 @@ function log(line: string): void {
 async function main(argv: string[]): Promise<void> {
   const env = process.env;
   const paths = hostPaths(env);
-  const services = await HostServices.open({ paths, endpoints: endpointOverrides(env), log });
+  const chromium = argv.includes('--no-browser') || !hasDisplay(env) ? null : findChromium(env);
+  const services = await HostServices.open({
+    paths,
+    endpoints: endpointOverrides(env),
+    log,
+    // libmpv draws in a window of its own only where the host shows the app on a display.
+    video: chromium && env.DISPLAY ? 'x11' : 'headless',
+  });
   const appDir = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'app');
   const port = env.ZORVIPLIX_PORT ? Number(env.ZORVIPLIX_PORT) : 0;
   const server = new HostServer({ services, appDir, port, log });
@@ -35,7 +42,6 @@ async function main(argv: string[]): Promise<void> {
   process.on('SIGINT', () => void shutdown(0));
   process.on('SIGTERM', () => void shutdown(0));
 
-  const chromium = argv.includes('--no-browser') || !hasDisplay(env) ? null : findChromium(env);
   if (!chromium) {
     process.stdout.write(`ZorviPlix: ${server.pageUrl}\n`);
     return;
