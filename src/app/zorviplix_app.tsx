@@ -2,11 +2,12 @@
 // inside the design canvas on every notification, so a new "screenSize"
 // applies at once. The focus engine and the navigator sit at its root.
 
-import { useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { AppState } from './data/app_state/app_state';
 import type { Launcher } from './data/launcher';
 import { DesignCanvas } from './ui/design_canvas';
 import { FocusRoot } from './ui/focus';
+import { HostBridgesContext } from './ui/host_context';
 import type { LifecycleSource } from './ui/image';
 import { Navigator, pageRoute } from './ui/navigator';
 import { PlixShell } from './ui/screens/shell/plix_shell';
@@ -30,12 +31,15 @@ export function ZorviPlixApp({
       name: '/',
     }),
   );
+  const bridges = useMemo(() => ({ launcher, lifecycle }), [launcher, lifecycle]);
   return (
     <DesignCanvas width={state.canvasWidth}>
       <div lang="en-US" style={{ width: '100%', height: '100%' }}>
-        <FocusRoot>
-          <Navigator initial={home} />
-        </FocusRoot>
+        <HostBridgesContext.Provider value={bridges}>
+          <FocusRoot>
+            <Navigator initial={home} />
+          </FocusRoot>
+        </HostBridgesContext.Provider>
       </div>
     </DesignCanvas>
   );

@@ -93,6 +93,11 @@ export class AppState extends ChangeNotifier {
     this.keyVault = new KeyVault(platform.player);
   }
 
+  /** The player screen describes each playback here. */
+  setLastPlayback(text: string): void {
+    this.lastPlayback = text;
+  }
+
   // ---- Loading and saving ----
 
   async load(): Promise<void> {
@@ -479,6 +484,10 @@ export class AppState extends ChangeNotifier {
 
   setShowPreferences(mediaId: string, choices: JsonMap): Promise<void> {
     return streamMemory.setShowPreferences(this, mediaId, choices);
+  }
+
+  showPreferences(mediaId: string): JsonMap {
+    return streamMemory.showPreferences(this, mediaId);
   }
 
   // ---- Cloud account and backups ----

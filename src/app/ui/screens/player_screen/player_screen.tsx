@@ -1,0 +1,204 @@
+// The player screen: the video under the page (libmpv draws it), and over
+// it the subtitles, the skip and credits buttons, the covers and the status
+// text. Its playback lives in a PlayerSession; this view hands it the
+// route, the navigator, the messenger and the frames, and draws its state.
+
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { JsonMap } from '../../../data/json/json_value';
+import type { MediaItem } from '../../../data/models/media_item';
+import type { StreamItem } from '../../../data/models/stream_item';
+import type { AppMpv } from '../../../platform/mpv';
+import type { PlayerChannel } from '../../../platform/player_channel';
+import { useCanvas } from '../../design_canvas';
+import { FocusNode } from '../../focus/focus_node';
+import type { KeyResult, RemoteKeyEvent } from '../../focus/keys';
+import { FocusParent, useFocusNode } from '../../focus/use_focus_node';
+import { useHostBridges } from '../../host_context';
+import type { NavigatorStore, RouteEntry } from '../../navigator/navigator_store';
+import { useBackHandler, useRoute } from '../../navigator/route_hooks';
+import { useUiContext, type UiContext } from '../../navigator/ui_context';
+import { colors } from '../../theme';
+import { showMessage } from '../../widgets/show_message';
+import { loadingStatus } from './cover_texts';
+import { HandOffCover, LoadingCover, StatusText } from './covers';
+import type { PlayerEngine } from './engine';
+import { EndButtons } from './end_buttons';
+import { nativeHandOffs } from './hand_offs';
+import { MpvEngine } from './mpv_engine';
+import { PlayerSession, type PlayerApp, type PlayerView } from './player_session';
+import { SubtitleOverlay } from './subtitle_overlay';
+
+/** The app as the player screen uses it: also its host's libmpv and player channel. */
+export type PlayerScreenApp = PlayerApp & {
+  readonly platform: PlayerApp['platform'] & {
+    readonly mpv: AppMpv;
+    readonly player: PlayerApp['platform']['player'] & Pick<PlayerChannel, 'playNative'>;
+  };
+};
+
+/** The remote's keys on the player's own node: answers whether it used the key. */
+export type PlayerKeys = (
+  session: PlayerSession,
+  event: RemoteKeyEvent,
+  ui: UiContext,
+) => KeyResult;
+
+/** What the screen needs of the road it is on. */
+export interface PlayerRoad {
+  /** The player's way out: back to the screen under it, or a streams screen in its place. */
+  returnToStreams(
+    navigator: NavigatorStore,
+    app: PlayerScreenApp,
+    item: MediaItem,
+    videoId: string,
+    fromStreams: boolean,
+    title: string | null,
+  ): void;
+  keys?: PlayerKeys;
+  makeEngine?: (app: PlayerScreenApp) => Promise<PlayerEngine>;
+}
+
+/** Without a road of its own the player goes back to the screen under it. */
+export const backToOpener: PlayerRoad = {
+  returnToStreams: (navigator) => void navigator.pop(),
+};
+
+export interface PlayerScreenProps {
+  app: PlayerScreenApp;
+  item: MediaItem;
+  videoId: string;
+  stream: StreamItem;
+  title: string | null;
+  fromStreams: boolean;
+  road?: PlayerRoad;
+}
+
+function makeView(
+  ui: UiContext,
+  route: RouteEntry | null,
+  props: PlayerScreenProps,
+  road: PlayerRoad,
+  nodes: { player: FocusNode; playNext: FocusNode },
+): PlayerView & { attach(element: HTMLElement | null): void } {
+  const navigator = ui.navigator;
+  let element: HTMLElement | null = null;
+  return {
+    attach: (el) => void (element = el),
+    isTop: () => route !== null && navigator.isTop(route),
+    onRoutesChanged: (listener) => navigator.subscribe(listener),
+    showMessage: (text) => void showMessage(ui, text),
+    afterFrame: (work) => void ui.focus.frames.requestFrame(() => work()),
+    focusPlayer: () => nodes.player.requestFocus(),
+    focusPlayNext: () => nodes.playNext.requestFocus(),
+    complete: (video: JsonMap) => {
+      // What the player opened over itself goes with it.
+      navigator.popUntil((r) => r === route);
+      route?.close(video);
+    },
+    leave: () =>
+      road.returnToStreams(
+        navigator,
+        props.app,
+        props.item,
+        props.videoId,
+        props.fromStreams,
+        props.title,
+      ),
+    area: () => {
+      const el = element;
+      if (!el) return { width: 0, height: 0, ratio: window.devicePixelRatio };
+      const scale = el.offsetWidth > 0 ? el.getBoundingClientRect().width / el.offsetWidth : 1;
+      return {
+        width: el.offsetWidth,
+        height: el.offsetHeight,
+        ratio: scale * window.devicePixelRatio,
+      };
+    },
+    debug: (line) => console.debug(line),
+  };
+}
+
+export function PlayerScreen(props: PlayerScreenProps) {
+  const { app, item, title } = props;
+  const road = props.road ?? backToOpener;
+  const ui = useUiContext();
+  const route = useRoute();
+  const canvas = useCanvas();
+  const { launcher, lifecycle } = useHostBridges();
+  const [nodes] = useState(() => ({
+    player: new FocusNode('player'),
+    playNext: new FocusNode('play next'),
+  }));
+  const [view] = useState(() => makeView(ui, route, props, road, nodes));
+  const [session] = useState(
+    () =>
+      new PlayerSession({
+        app,
+        item,
+        videoId: props.videoId,
+        stream: props.stream,
+        title,
+        fromStreams: props.fromStreams,
+        view,
+        homePresses: launcher?.homePresses ?? null,
+        makeEngine: road.makeEngine
+          ? () => road.makeEngine!(app)
+          : (decoding) => MpvEngine.create(app.platform.mpv, decoding),
+        handOffs: (s) => nativeHandOffs((request) => app.platform.player.playNative(request), s),
+      }),
+  );
+  useSyncExternalStore(session.subscribe, () => session.revision);
+
+  useEffect(() => {
+    void session.start();
+    return () => session.dispose();
+  }, [session]);
+
+  useEffect(
+    () => lifecycle?.listen((state) => state === 'paused' && session.pauseForBackground()),
+    [lifecycle, session],
+  );
+
+  useBackHandler(() => {
+    session.exitPlayer();
+    return true;
+  });
+
+  const keys = road.keys ?? null;
+  const { ref } = useFocusNode({
+    node: nodes.player,
+    debugLabel: 'player',
+    skipTraversal: true,
+    autofocus: true,
+    onKey: keys ? (_node, event) => keys(session, event, ui) : null,
+  });
+
+  const coverGone = session.videoShown || session.handedOff;
+  const status = loadingStatus(session.buffering, session.bufferingPercent, session.resumeAt());
+  return (
+    <div
+      ref={(el) => {
+        view.attach(el);
+        return ref(el);
+      }}
+      data-player=""
+      data-started={session.started ? 'true' : 'false'}
+      data-video-shown={session.videoShown ? 'true' : 'false'}
+      style={{ position: 'absolute', inset: 0, background: colors.black, outline: 'none' }}
+    >
+      <FocusParent node={nodes.player}>
+        <SubtitleOverlay
+          text={session.handedOff ? '' : session.subtitles}
+          width={canvas?.width ?? 1920}
+          height={canvas?.height ?? 1080}
+        />
+        <EndButtons session={session} playNextNode={nodes.playNext} controlsVisible={false} />
+        <LoadingCover item={item} title={title} status={status} gone={coverGone} />
+        {session.handedOff && <HandOffCover native={session.nativeHandOff} />}
+        {session.statusText !== null && !session.handedOff && (
+          <StatusText text={session.statusText} />
+        )}
+      </FocusParent>
+    </div>
+  );
+}
