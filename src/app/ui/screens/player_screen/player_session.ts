@@ -132,6 +132,8 @@ export class PlayerSession extends ChangeNotifier {
   private _vlcOffered = false;
   /** The offer fell due while another route covered the screen. */
   private _vlcOfferPending = false;
+  /** This opening's address is one libmpv must not open: no watchdog, no offer. */
+  private _refused = false;
   /** Resolves at the first tracks report that lists audio, once per opening. */
   private _tracksKnown: Promise<void> = Promise.resolve();
   private _tracksReady: () => void = () => undefined;
@@ -366,6 +368,7 @@ export class PlayerSession extends ChangeNotifier {
   /** Loads the stream at `startMs`, else where it is to resume. */
   async open(startMs?: number): Promise<void> {
     this._vlcOffered = false;
+    this._refused = false;
     this._tracksKnown = new Promise((ready) => (this._tracksReady = ready));
     try {
       const engine = this._engineOrFail();
@@ -391,6 +394,7 @@ export class PlayerSession extends ChangeNotifier {
     this._s.view.debug(`ZorviPlix player open failed: ${text}`);
     if (e instanceof FormatError) {
       // An address libmpv must not open: another player must not be offered it either.
+      this._refused = true;
       this._watchdog.stop();
       this._s.app.record(`Player: ${text}`);
       if (this._open) this._setStatus(text);
@@ -510,7 +514,7 @@ export class PlayerSession extends ChangeNotifier {
   // ---- The watchdog and the VLC offer ----
 
   armWatchdog(): void {
-    this._watchdog.arm();
+    if (!this._refused) this._watchdog.arm();
   }
 
   /** Gives up on this start: the viewer may try another stream, or VLC. */

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { isReportedError, loadfileArgs, startOption } from './mpv_engine';
+import type { Value } from '../../../../common/value';
+import { trackListsOf, selectedAudioOf } from './track_list';
+
+describe('the errors the screen hears', () => {
+  it.each([
+    ['stream', 'error', 'Failed to open http://h', true],
+    ['cplayer', 'error', 'Error opening input', true],
+    ['vd', 'error', 'Decoder failed', true],
+    ['ffmpeg', 'error', 'tcp: Connection refused', true],
+    ['ffmpeg', 'error', 'http: HTTP error 404', false],
+    ['demux', 'error', 'Bad data', false],
+    ['stream', 'warn', 'Retrying', false],
+  ])('%s %s "%s": %s', (prefix, level, text, heard) => {
+    expect(isReportedError(prefix, level, text)).toBe(heard);
+  });
+});
+
+describe('loading a file', () => {
+  it('gives the start in seconds with three decimals', () => {
+    expect(startOption(754_250)).toBe('start=754.250');
+    expect(startOption(0)).toBe('start=0.000');
+  });
+
+  it.each([
+    ['mpv 0.35.1', ['loadfile', 'http://h/v', 'append', 'start=1.500']],
+    ['mpv 0.38.0', ['loadfile', 'http://h/v', 'append', '-1', 'start=1.500']],
+    ['mpv v0.40.0-dirty', ['loadfile', 'http://h/v', 'append', '-1', 'start=1.500']],
+  ])('%s: %j', (version, args) => {
+    expect(loadfileArgs(version, 'http://h/v', 1_500)).toEqual(args);
+  });
+});
+
+describe('the track lists', () => {
+  const list: Value = [
+    { id: 1, type: 'video', selected: true },
+    { id: 1, type: 'audio', lang: 'jpn', selected: false },
+    { id: 2, type: 'audio', lang: 'eng', title: 'Stereo', selected: true },
+    { id: 3, type: 'sub', external: true, 'external-filename': 'http://h/en.srt', lang: 'eng' },
+    'junk',
+  ];
+  it('begin with "auto" and "no", then the stream’s tracks with their ids as text', () => {
+    const lists = trackListsOf(list);
+    expect(lists.audio.map((t) => [t.id, t.lang, t.title])).toEqual([
+      ['auto', null, null],
+      ['no', null, null],
+      ['1', 'jpn', null],
+      ['2', 'eng', 'Stereo'],
+    ]);
+    expect(lists.subs.map((t) => [t.id, t.externalUrl])).toEqual([
+      ['auto', null],
+      ['no', null],
+      ['3', 'http://h/en.srt'],
+    ]);
+    expect(selectedAudioOf(list)?.id).toBe('2');
+    expect(trackListsOf(null).audio.map((t) => t.id)).toEqual(['auto', 'no']);
+  });
+});
