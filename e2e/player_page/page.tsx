@@ -49,6 +49,8 @@ export interface PlayerHarness {
   ready: Promise<void>;
   /** What happened: "result <json>", "left", "message <text>". */
   log: string[];
+  /** Every position the engine now playing reported, in milliseconds. */
+  positions: number[];
   clock: ManualClock;
   state: AppState;
   open(setup: OpenSetup): Promise<void>;
@@ -70,6 +72,7 @@ const clock = new ManualClock(Date.now());
 let store: NavigatorStore | null = null;
 let engine: PlayerEngine | null = null;
 const log: string[] = [];
+const positions: number[] = [];
 
 const road: PlayerRoad = {
   returnToStreams: (navigator) => {
@@ -78,6 +81,8 @@ const road: PlayerRoad = {
   },
   makeEngine: async (app) => {
     engine = await MpvEngine.create(app.platform.mpv, app.videoDecoding);
+    positions.length = 0;
+    engine.on('position', (p) => positions.push(p));
     return engine;
   },
   // "t" opens the tracks dialog, as the controls' "Audio & subtitles" will.
@@ -150,6 +155,7 @@ async function start(): Promise<void> {
 window.player = {
   ready: Promise.resolve(),
   log,
+  positions,
   clock,
   state: null as unknown as AppState,
   async open(setup) {
