@@ -188,6 +188,8 @@ export interface TestbedSetup {
   videoId?: string;
   stream?: object;
   title?: string | null;
+  /** libmpv cannot be had on this box. */
+  noEngine?: boolean;
 }
 
 export interface PlayerTestbed {
@@ -241,7 +243,10 @@ export async function playerTestbed(setup: TestbedSetup = {}): Promise<PlayerTes
     fromStreams: true,
     view,
     homePresses: home,
-    makeEngine: async () => engine,
+    makeEngine: async () => {
+      if (setup.noEngine) throw new Error('libmpv could not be loaded');
+      return engine;
+    },
     handOffs: (): HandOffs => ({
       playNative: async (start) => void nativeCalls.push(start),
     }),

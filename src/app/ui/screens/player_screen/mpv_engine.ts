@@ -10,7 +10,14 @@ import type { AppMpv } from '../../../platform/mpv';
 import type { EngineReports, PlayerEngine, ReportKind, VideoParams } from './engine';
 import { noVideoParams } from './engine';
 import { engineOptions, outputProperties } from './engine_options';
-import { noTracks, selectedAudioOf, trackListsOf, type Track, type TrackLists } from './track_list';
+import {
+  isRealTrack,
+  noTracks,
+  selectedAudioOf,
+  trackListsOf,
+  type Track,
+  type TrackLists,
+} from './track_list';
 
 type MpvInstance = Awaited<ReturnType<AppMpv['create']>>;
 
@@ -197,8 +204,10 @@ export class MpvEngine implements PlayerEngine {
     await mpv.command('playlist-play-index', 'none');
   }
 
+  /** The track counts as playing at once: libmpv's track list tells so only a moment later. */
   async selectAudio(track: Track): Promise<void> {
     await this._mpv().setProperty('aid', track.id);
+    if (isRealTrack(track)) this._selectedAudio = track;
   }
 
   async selectSubtitle(track: Track): Promise<void> {

@@ -432,6 +432,22 @@ describe('tracks', () => {
   });
 });
 
+describe('a box without libmpv', () => {
+  it('offers VLC for the built-in player, and still hands off to the native one', async () => {
+    const b = await started({ noEngine: true });
+    expect(b.view.messages).toEqual([vlcOfferMessage]);
+    const native = await playerTestbed({ noEngine: true, settings: { player: 'auto' } });
+    try {
+      await native.start();
+      native.view.frame();
+      expect(native.nativeCalls).toEqual([null]);
+      expect(native.view.messages).toEqual([]);
+    } finally {
+      await native.close();
+    }
+  });
+});
+
 describe('the native player setting', () => {
   it('opens handed off and starts the hand-off after the first frame, without loading libmpv', async () => {
     const b = await started({ settings: { player: 'auto' } });

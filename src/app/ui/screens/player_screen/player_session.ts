@@ -20,19 +20,13 @@ import type { PlayerChannel } from '../../../platform/player_channel';
 import { describePlayback } from './describe_playback';
 import type { EngineReports, PlayerEngine } from './engine';
 import { beforeCredits, creditsPromptHolds, skipWindowsAt } from './end_prompts';
-import {
-  externalToAdd,
-  externalUrl,
-  externalLanguage,
-  fetchExternalSubtitles,
-} from './external_subtitles';
 import { FrameRateMatch } from './frame_rate';
 import type { HandOffs } from './hand_offs';
 import { episodeTitle, findNextEpisode } from './next_episode';
 import { resumeAt, saveProgress, type ProgressStore } from './progress';
 import { StartWatchdog } from './start_watchdog';
-import { applyAutomaticChoice, readyForChoice, type LanguageChoices } from './track_choice';
-import type { TrackLists } from './track_list';
+import { ScreenTracks, type TracksScreen } from './screen_tracks';
+import type { LanguageChoices } from './track_choice';
 
 /** What the screen uses of the app state. */
 export interface PlayerApp extends ProgressStore {
@@ -124,19 +118,14 @@ export class PlayerSession extends ChangeNotifier {
   private _bufferingPercent = 0;
   private _statusText: string | null = null;
   private _nextEpisode: JsonMap | null = null;
-  private _externalSubtitles: JsonMap[] = [];
   private _subtitles = '';
   private _homeGeneration = 0;
-  private _tracksChosen = false;
   /** The offer was made for this opening; a second error does not repeat it. */
   private _vlcOffered = false;
   /** The offer fell due while another route covered the screen. */
   private _vlcOfferPending = false;
   /** This opening's address is one libmpv must not open: no watchdog, no offer. */
   private _refused = false;
-  /** Resolves at the first tracks report that lists audio, once per opening. */
-  private _tracksKnown: Promise<void> = Promise.resolve();
-  private _tracksReady: () => void = () => undefined;
 
   private _engine: PlayerEngine | null = null;
   private _progressTimer: unknown = null;
@@ -144,6 +133,7 @@ export class PlayerSession extends ChangeNotifier {
   private readonly _watchdog: StartWatchdog;
   private readonly _frameRate: FrameRateMatch;
   private readonly _handOffs: HandOffs;
+  private readonly _tracks: ScreenTracks;
   /** What the screen shows of the position: changes of it re-render the screen. */
   private _shownKey = '';
   private _revision = 0;
@@ -166,8 +156,12 @@ export class PlayerSession extends ChangeNotifier {
       },
       () => this.fallBackToVlc(),
     );
+    const app = _s.app;
     this._frameRate = new FrameRateMatch({
-      settings: _s.app.settings,
+      // Read at each report: the settings may change while the screen is open.
+      get settings() {
+        return app.settings;
+      },
       readFps: () => this._engineOrFail().readProperty('container-fps'),
       isOpen: () => this._open,
       setFrameRate: (fps) => _s.app.platform.player.setFrameRate(fps),
@@ -175,6 +169,7 @@ export class PlayerSession extends ChangeNotifier {
       record: (text) => _s.app.record(text),
     });
     this._handOffs = _s.handOffs(this);
+    this._tracks = new ScreenTracks(tracksScreen(this, _s.app, () => this.notify()));
   }
 
   /** Counts changes, for the view's subscription. */
@@ -239,7 +234,7 @@ export class PlayerSession extends ChangeNotifier {
   }
 
   get externalSubtitles(): readonly JsonMap[] {
-    return this._externalSubtitles;
+    return this._tracks.external;
   }
 
   get engine(): PlayerEngine | null {
@@ -297,18 +292,25 @@ export class PlayerSession extends ChangeNotifier {
 
   async start(): Promise<void> {
     const { app, view } = this._s;
+    const native = app.useNativePlayer;
     this._homeGeneration = this._s.homePresses?.value ?? 0;
     this._unsubscribe.push(view.onRoutesChanged(() => this._routesChanged()));
+    let engine: PlayerEngine | null = null;
     try {
-      this._engine = await this._s.makeEngine(app.videoDecoding);
+      engine = await this._s.makeEngine(app.videoDecoding);
     } catch (e) {
-      this._openFailed(e);
-      return;
+      // The native player needs no libmpv: only the built-in start fails without it.
+      if (!native) {
+        this._openFailed(e);
+        return;
+      }
+      app.record(e);
     }
     if (!this._open) {
-      void this._engine.release().catch((e: unknown) => app.record(e));
+      if (engine) void engine.release().catch((e: unknown) => app.record(e));
       return;
     }
+    this._engine = engine;
     void findNextEpisode(app, this.item, this.videoId, this._clock.now(), () => this._open).then(
       (next) => {
         if (!this._open || next === null) return;
@@ -316,9 +318,11 @@ export class PlayerSession extends ChangeNotifier {
         this.notify();
       },
     );
-    this._subscribe(this._engine);
-    void this._engine.firstFrame.then(() => this.videoShownNow());
-    if (app.useNativePlayer) {
+    if (engine) {
+      this._subscribe(engine);
+      void engine.firstFrame.then(() => this.videoShownNow());
+    }
+    if (native) {
       this._handedOff = true;
       this._nativeHandOff = true;
       this.notify();
@@ -351,7 +355,7 @@ export class PlayerSession extends ChangeNotifier {
     on('videoParams', (params) => {
       if (this._open) void this._frameRate.videoParams(params);
     });
-    on('tracks', (tracks) => this._onTracks(tracks));
+    on('tracks', (tracks) => this._tracks.report(tracks));
     this._unsubscribe.push(
       engine.on('subtitles', (text) => this._whileOpen(() => (this._subtitles = text))),
     );
@@ -369,7 +373,7 @@ export class PlayerSession extends ChangeNotifier {
   async open(startMs?: number): Promise<void> {
     this._vlcOffered = false;
     this._refused = false;
-    this._tracksKnown = new Promise((ready) => (this._tracksReady = ready));
+    this._tracks.opening();
     try {
       const engine = this._engineOrFail();
       const url = this.stream.url;
@@ -386,7 +390,7 @@ export class PlayerSession extends ChangeNotifier {
       this._openFailed(e);
       return;
     }
-    void this._loadExternalSubtitles();
+    void this._tracks.loadExternal();
   }
 
   private _openFailed(e: unknown): void {
@@ -448,45 +452,6 @@ export class PlayerSession extends ChangeNotifier {
     app.record(`Player: ${e}`);
     if (!this._started && !this._handedOff) this.fallBackToVlc();
     else if (this._open) this._setStatus(e);
-  }
-
-  /** The first report that lists audio: the automatic choice, once per screen. */
-  private _onTracks(tracks: TrackLists): void {
-    if (!this._open || !readyForChoice(tracks)) return;
-    if (this._tracksChosen) {
-      this._tracksReady();
-      return;
-    }
-    this._tracksChosen = true;
-    const { app } = this._s;
-    const engine = this._engineOrFail();
-    void applyAutomaticChoice(engine, this.choices, tracks)
-      .catch((e: unknown) => app.record(e))
-      .finally(() => this._tracksReady());
-  }
-
-  /** The addons' and the stream's subtitle files; one in the wanted language is added when no track has it. */
-  private async _loadExternalSubtitles(): Promise<void> {
-    const { app } = this._s;
-    let entries: JsonMap[];
-    try {
-      entries = await fetchExternalSubtitles(app, this.item, this.videoId, this.stream);
-    } catch (e) {
-      app.record(e);
-      return;
-    }
-    if (!this._open) return;
-    this._externalSubtitles = entries;
-    this.notify();
-    // Whether subtitles are wanted depends on the stream's audio, known with its tracks.
-    await this._tracksKnown;
-    const engine = this._engine;
-    if (!this._open || !engine) return;
-    const add = externalToAdd(entries, this.choices, engine.tracks, engine.selectedAudio);
-    if (!add) return;
-    await engine
-      .addSubtitle(externalUrl(add), null, externalLanguage(add) || null)
-      .catch((e: unknown) => app.record(errorText(e)));
   }
 
   /** The first picture is on screen (or playback has run for a moment): the cover goes. */
@@ -635,4 +600,24 @@ export class PlayerSession extends ChangeNotifier {
     if (!this._engine) throw new PlainError('The player has not started.');
     return this._engine;
   }
+}
+
+/** The session as its tracks see it, read live. */
+function tracksScreen(session: PlayerSession, app: PlayerApp, changed: () => void): TracksScreen {
+  return {
+    app,
+    item: session.item,
+    videoId: session.videoId,
+    stream: session.stream,
+    get engine() {
+      return session.engine;
+    },
+    get isOpen() {
+      return session.isOpen;
+    },
+    get choices() {
+      return session.choices;
+    },
+    changed,
+  };
 }
