@@ -11,7 +11,8 @@ export default defineConfig({
     outDir: '../../dist/app',
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    // The host serves this folder to anything that can reach its port: no sources go with it.
+    sourcemap: false,
   },
   worker: { format: 'es' },
 });

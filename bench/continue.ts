@@ -15,7 +15,8 @@
 // cold build (episode lists read and histories decoded for the first time) is
 // reported beside it.
 import { performance } from 'node:perf_hooks';
-import { AppState, stateKey } from '../src/app/data/app_state/app_state';
+import { AppState } from '../src/app/data/app_state/app_state';
+import { stateKey } from '../src/app/data/app_state/state_document';
 import { systemClock } from '../src/app/data/clock';
 import { newJsonMap, type JsonMap } from '../src/app/data/json/json_value';
 import { MediaItem } from '../src/app/data/models/media_item';

@@ -10,7 +10,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parse as peerParse } from 'parse-torrent-title';
 import { StreamItem } from '../src/app/data/models/stream_item';
-import { StreamFilters, StreamRanker, rankStreams } from '../src/app/data/stream_rank';
+import { rankStreams } from '../src/app/data/stream_rank/rank_streams';
+import { StreamFilters } from '../src/app/data/stream_rank/stream_filters';
+import { StreamRanker } from '../src/app/data/stream_rank/stream_ranker';
 import type { JsonMap } from '../src/app/data/json/json_value';
 
 const STREAM_COUNT = 2000;

@@ -1,7 +1,8 @@
 // The host opens its page through the browser's DevTools pipe, so the secret
-// never stands on the browser's command line.
+// never stands on the browser's command line, nor in an address the browser
+// would keep in its profile.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -34,13 +35,38 @@ afterAll(async () => {
   await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
+/** Evaluates `expression` in the page and answers its value. */
+async function inPage(sessionId: string, expression: string): Promise<unknown> {
+  const r = (await pipe.send(
+    'Runtime.evaluate',
+    { expression, returnByValue: true },
+    sessionId,
+  )) as {
+    result: { value?: unknown };
+  };
+  return r.result.value;
+}
+
+/** Every file under `dir` that holds `text`, by its path below `dir`. */
+async function filesHolding(dir: string, text: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    const bytes = await readFile(path).catch(() => Buffer.alloc(0));
+    if (bytes.includes(text)) found.push(path.slice(dir.length + 1));
+  }
+  return found;
+}
+
 describe('opening the page over the DevTools pipe', () => {
-  it('keeps the address off the command line and brings the page to the host', async () => {
-    expect(chromium.spawnargs.join(' ')).not.toContain(host.server.secret);
+  it('keeps the secret off the command line, the address and the profile, and the page connects', async () => {
+    const secret = host.server.secret;
+    expect(chromium.spawnargs.join(' ')).not.toContain(secret);
     expect(chromium.spawnargs).toContain('--app=about:blank');
-    await openInFirstPage(pipe, host.server.pageUrl);
+    await openInFirstPage(pipe, { origin: host.server.origin, secret });
     const { targetInfos } = (await pipe.send('Target.getTargets')) as {
-      targetInfos: Array<{ targetId: string; type: string }>;
+      targetInfos: Array<{ targetId: string; type: string; url: string }>;
     };
     const page = targetInfos.find((t) => t.type === 'page');
     const { sessionId } = (await pipe.send('Target.attachToTarget', {
@@ -49,20 +75,24 @@ describe('opening the page over the DevTools pipe', () => {
     })) as {
       sessionId: string;
     };
-    await expect
-      .poll(
-        async () => {
-          const r = (await pipe.send(
-            'Runtime.evaluate',
-            { expression: 'document.documentElement.dataset.host ?? ""', returnByValue: true },
-            sessionId,
-          )) as {
-            result: { value: string };
-          };
-          return r.result.value;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe('connected');
+    const connected = () =>
+      expect
+        .poll(() => inPage(sessionId, 'document.documentElement.dataset.host ?? ""'), {
+          timeout: 20_000,
+        })
+        .toBe('connected');
+    await connected();
+    expect(await inPage(sessionId, 'location.href')).toBe(`${host.server.origin}/`);
+    expect(await inPage(sessionId, 'Object.keys(window).join(" ")')).not.toContain(secret);
+
+    // A reload is handed the secret again, the same way.
+    await inPage(sessionId, 'location.reload()');
+    await expect.poll(() => inPage(sessionId, 'document.readyState')).toBe('complete');
+    await connected();
+
+    const exited = new Promise((r) => chromium.once('exit', r));
+    await pipe.send('Browser.close').catch(() => undefined);
+    await exited;
+    expect(await filesHolding(profile, secret)).toEqual([]);
   });
 });

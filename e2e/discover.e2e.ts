@@ -120,6 +120,24 @@ describe('Discover', () => {
     // The genre goes with the type: TV has other genre ids.
     expect(await summary()).toBe(`Series • Top rated • ${new Date().getFullYear()}`);
     expect(await focused(page)).not.toBeNull();
+
+    // The choices outlive the page: away to Anime and back, they stand and page 1 comes again.
+    await pressUntil(page, 'ArrowUp', (f) => f?.startsWith('tab ') ?? false, 12);
+    await pressUntil(page, 'ArrowLeft', (f) => f === 'tab Anime');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-list-page="anime"]');
+    const asked = calls('discover/tv').length;
+    await pressUntil(page, 'ArrowRight', (f) => f === 'tab Discover');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-list-page="discover"]');
+    expect(await summary()).toBe(`Series • Top rated • ${new Date().getFullYear()}`);
+    await expect
+      .poll(() =>
+        calls('discover/tv')
+          .slice(asked)
+          .map((c) => [c.query.get('first_air_date_year'), c.query.get('page')]),
+      )
+      .toContainEqual([String(new Date().getFullYear()), '1']);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   withState,
   type BrowseRig,
 } from './browse_app';
+import { reopenApp } from './support/host';
 
 let rig: BrowseRig;
 let page: Page;
@@ -72,7 +73,7 @@ async function homeWithHistory(): Promise<void> {
      state.data.progress = ${JSON.stringify(records(Date.now()))};
      await state.save();`,
   );
-  await page.reload();
+  await reopenApp(page, rig.host);
   // The series' tile comes with its schedule, after the film's; moving before
   // it arrives would meet a row of a different shape.
   await page.waitForSelector(`[data-row="Continue watching"] [data-poster="series:${series.id}"]`);

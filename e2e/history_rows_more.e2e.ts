@@ -8,7 +8,7 @@ import { ALL_TITLES, startAddon, type FakeTitle, type RunningAddon } from '../te
 import { fakeTmdbKey, startTmdbFake, type TmdbFake } from '../test/fakes/tmdb';
 import { focused, press, settled, topRoute, withState } from './browse_app';
 import { launchBrowser } from './support/browser';
-import { hostEndpoints, startHost, type TestHost } from './support/host';
+import { hostEndpoints, reopenApp, startHost, type TestHost } from './support/host';
 
 const minute = 60_000;
 const film = { id: 'tt9000002', name: 'Northern Static' };
@@ -113,7 +113,7 @@ async function homeWithHistory(tmdbKey: string): Promise<void> {
      await state.setSetting('tmdbKey', '${tmdbKey}');
      await state.save();`,
   );
-  await page.reload();
+  await reopenApp(page, host);
   await page.waitForSelector('[data-shell]');
   await page.waitForFunction(() => document.activeElement?.closest('[data-tab]') != null);
   await page.waitForSelector('[data-row="Continue watching"] [data-poster]');

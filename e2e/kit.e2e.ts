@@ -1,6 +1,6 @@
 // The control kit in Chromium: the select/long-press key scheme, disabled
-// buttons, failures shown by guarded, dialogs, and typing with the remote on
-// the on-screen keyboard.
+// buttons, failures shown by guarded, dialogs, typing with the remote on the
+// on-screen keyboard, and the loading primitive the screens share.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
@@ -263,5 +263,57 @@ describe('typing with the remote', () => {
     ).toBe('password');
     await remoteKey('done');
     expect((await log()).at(-1)).toBe('submit pin 1904');
+  });
+});
+
+const shown = () => page.evaluate(() => document.querySelector('[data-load]')?.textContent ?? null);
+const drive = (script: string) => page.evaluate(`(() => { ${script} })()`);
+
+describe('useLoad: one load per key, late answers dropped, a held copy kept', () => {
+  beforeEach(async () => {
+    await openKit(page, server, 'scene=load');
+  });
+
+  it('shows loading, then the answer of its key', async () => {
+    expect(await shown()).toBe('loading');
+    await drive(`window.loads.answer('a', 'one')`);
+    await expect.poll(shown).toBe('ready one');
+    expect(await log()).toEqual(['load a']);
+  });
+
+  it('drops the answer of a key it has moved on from', async () => {
+    await drive(`window.loads.key('b')`);
+    await expect.poll(log).toEqual(['load a', 'abort a', 'load b']);
+    await drive(`window.loads.answer('a', 'late')`);
+    await drive(`window.loads.answer('b', 'two')`);
+    await expect.poll(shown).toBe('ready two');
+  });
+
+  it.each([
+    {
+      what: 'shows a held copy at once and keeps it when the load fails',
+      held: true,
+      after: 'ready kept',
+    },
+    {
+      what: 'shows the error of a failing load with nothing held',
+      held: false,
+      after: 'error Exception: down',
+    },
+  ])('$what', async ({ held, after }) => {
+    if (held) await drive(`window.loads.hold('b', 'kept')`);
+    await drive(`window.loads.key('b')`);
+    await expect.poll(shown).toBe(held ? 'ready kept' : 'loading');
+    await drive(`window.loads.fail('b', 'down')`);
+    await expect.poll(shown).toBe(after);
+  });
+
+  it('drops an answer that comes after the view has gone, and loads afresh when it is back', async () => {
+    await drive(`window.loads.show(false)`);
+    await expect.poll(log).toEqual(['load a', 'abort a']);
+    await drive(`window.loads.answer('a', 'late')`);
+    await drive(`window.loads.show(true)`);
+    await expect.poll(log).toEqual(['load a', 'abort a', 'load a']);
+    expect(await shown()).toBe('loading');
   });
 });

@@ -20,7 +20,7 @@ import type { OpenSetup } from './player_page/page';
 import { buildPage } from './support/build_page';
 import { launchBrowser } from './support/browser';
 import { startHost, type TestHost } from './support/host';
-import { stateKey } from '../src/app/data/app_state/app_state';
+import { stateKey } from '../src/app/data/app_state/state_document';
 
 let media: MediaFiles;
 let server: MediaServer;

@@ -109,21 +109,23 @@ describe('the transport in Chromium', () => {
 
   it('reads a streamed download through the secret-checked endpoint', async () => {
     // The host's own page is a convenient outside server here.
-    const text = await page.evaluate(async (origin) => {
-      const open = (await window.hostCall('zorviplix.platform/http', 'streamOpen', {
-        url: `${origin}/index.html`,
-        timeoutMs: 5000,
-        maxBytes: 1 << 20,
-      })) as {
-        ok: { id: string };
-      };
-      const secret = new URLSearchParams(location.hash.slice(1)).get('secret') ?? '';
-      const noSecret = await fetch(`/host/stream/${open.ok.id}`);
-      const res = await fetch(`/host/stream/${open.ok.id}`, {
-        headers: { 'x-zorviplix-secret': secret },
-      });
-      return { refused: noSecret.status, body: await res.text() };
-    }, host.server.origin);
+    const text = await page.evaluate(
+      async ({ origin, secret }) => {
+        const open = (await window.hostCall('zorviplix.platform/http', 'streamOpen', {
+          url: `${origin}/index.html`,
+          timeoutMs: 5000,
+          maxBytes: 1 << 20,
+        })) as {
+          ok: { id: string };
+        };
+        const noSecret = await fetch(`/host/stream/${open.ok.id}`);
+        const res = await fetch(`/host/stream/${open.ok.id}`, {
+          headers: { 'x-zorviplix-secret': secret },
+        });
+        return { refused: noSecret.status, body: await res.text() };
+      },
+      { origin: host.server.origin, secret: host.server.secret },
+    );
     expect(text.refused).toBe(403);
     expect(text.body).toContain('transport');
   });

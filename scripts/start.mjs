@@ -11,8 +11,17 @@ const host = spawn(
     ...process.argv.slice(2),
   ],
   {
-    stdio: 'inherit',
+    // The IPC channel tells the host when this process is gone, however it ended.
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   },
 );
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => host.kill(sig));
 host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+// npm runs this script through a shell that does not pass signals on: when a
+// service manager or `timeout` ends npm, the shell goes and this process is
+// handed to another parent. That is the sign to end the host too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) host.kill('SIGTERM');
+}, 1000).unref();

@@ -4,7 +4,9 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { connectToHost, secretFromLocation } from '../../src/app/platform/channel_client';
 import { AppLifecycle } from '../../src/app/platform/lifecycle';
-import { bindImageCache, plixImageCache, PlixImage, PlixLogo } from '../../src/app/ui/image';
+import { PlixImage } from '../../src/app/ui/image/plix_image';
+import { bindImageCache, plixImageCache } from '../../src/app/ui/image/plix_image_cache';
+import { PlixLogo } from '../../src/app/ui/image/plix_logo';
 
 export type Shown =
   | {

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import '../../src/app/ui/kit_styles';
 import { DesignCanvas } from '../../src/app/ui/design_canvas';
 import { FocusRoot } from '../../src/app/ui/focus/focus_root';
-import { ManualFrames } from '../../src/app/ui/focus/frame_scheduler';
+import { ManualFrames } from '../../test/support/manual_frames';
 import { Messenger } from '../../src/app/ui/navigator/messenger';
 import { Navigator } from '../../src/app/ui/navigator/navigator';
 import { pageRoute } from '../../src/app/ui/navigator/routes';
@@ -12,6 +12,7 @@ import { installBenchProbe } from './bench_probe';
 import { makeHarness } from './kit_harness';
 import { flag, num, params } from './scene_parts';
 import { ButtonsScene, DialogScene, FieldsScene, PickerScene } from './scenes_kit';
+import { LoadScene } from './scenes_load';
 import {
   FixedRowsScene,
   GridScene,
@@ -36,6 +37,7 @@ const scenes: Record<string, () => React.ReactNode> = {
   fields: () => <FieldsScene />,
   picker: () => <PickerScene />,
   dialog: () => <DialogScene />,
+  load: () => <LoadScene />,
 };
 
 const scene = scenes[params.get('scene') ?? 'rows'] ?? RowsSceneView;

@@ -1,6 +1,6 @@
 // What the browser tests read and drive on the kit page (window.kit).
 import type { FocusManager } from '../../src/app/ui/focus/focus_manager';
-import type { ManualFrames } from '../../src/app/ui/focus/frame_scheduler';
+import type { ManualFrames } from '../../test/support/manual_frames';
 import type { ScrollController } from '../../src/app/ui/focus/scroll_controller';
 import type { NavigatorStore } from '../../src/app/ui/navigator/navigator_store';
 

@@ -2,7 +2,10 @@
 // dialogs and messages.
 import { useState } from 'react';
 import { FormatError, PlainError } from '../../src/app/data/errors';
-import { DiscoverDropdown, DropdownChoice } from '../../src/app/ui/discover_dropdown';
+import {
+  DiscoverDropdown,
+  DropdownChoice,
+} from '../../src/app/ui/discover_dropdown/discover_dropdown';
 import { useUiContext } from '../../src/app/ui/navigator/ui_context';
 import { askPlayManually } from '../../src/app/ui/widgets/ask_play_manually';
 import { EmptyState } from '../../src/app/ui/widgets/empty_state';

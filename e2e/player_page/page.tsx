@@ -7,7 +7,6 @@ import '../../src/app/ui/kit_styles';
 import { Channels } from '../../src/common/channels';
 import { isValueMap } from '../../src/common/value';
 import { AppState } from '../../src/app/data/app_state/app_state';
-import { setJsonRunner } from '../../src/app/data/json';
 import type { JsonMap, JsonValue } from '../../src/app/data/json/json_value';
 import { MediaItem } from '../../src/app/data/models/media_item';
 import { StreamItem } from '../../src/app/data/models/stream_item';
@@ -125,7 +124,6 @@ async function start(): Promise<void> {
     endpoints: resolveEndpoints(overrides),
     clock,
   };
-  setJsonRunner(platform.runner);
   const state = new AppState(platform);
   await state.load();
   window.player.state = state;

@@ -1,7 +1,9 @@
-// A real host, in the test's process, serving a built page from a fresh folder.
+// A real host, in the test's process, serving a built page from a fresh folder:
+// by default the app's test build, which lets a test reach the app state.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { HostServices, type HostServicesOptions } from '../../src/host/host_services';
 import { HostServer } from '../../src/host/server';
 
@@ -33,7 +35,7 @@ export interface TestHost {
 }
 
 export async function startHost(
-  appDir: string = join(process.cwd(), 'dist/app'),
+  appDir: string = join(process.cwd(), 'dist/app-e2e'),
   options: Partial<HostServicesOptions> = {},
 ): Promise<TestHost> {
   const dir = await mkdtemp(join(tmpdir(), 'zpx-e2e-'));
@@ -55,4 +57,13 @@ export async function startHost(
       await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
+}
+
+/**
+ * Loads the app again from the printed address. The page takes the secret off
+ * its address once read, so a plain reload would find none, as a user's does.
+ */
+export async function reopenApp(page: Page, host: TestHost): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(host.server.pageUrl);
 }

@@ -39,6 +39,7 @@ async function sourcesStamp(): Promise<string> {
     await newestSource(pagesDir),
     await newestSource(join(root, 'src/app/ui')),
     await newestSource(join(root, 'src/app/data')),
+    await newestSource(join(root, 'test/support')),
   );
   return String(newest);
 }

@@ -12,19 +12,15 @@ import { AppLifecycle } from '../../src/app/platform/lifecycle';
 import { DesignCanvas } from '../../src/app/ui/design_canvas';
 import { FocusRoot } from '../../src/app/ui/focus/focus_root';
 import type { FocusManager } from '../../src/app/ui/focus/focus_manager';
-import { bindImageCache } from '../../src/app/ui/image';
+import { bindImageCache } from '../../src/app/ui/image/plix_image_cache';
 import { Messenger } from '../../src/app/ui/navigator/messenger';
 import { Navigator } from '../../src/app/ui/navigator/navigator';
 import { pageRoute } from '../../src/app/ui/navigator/routes';
-import {
-  browserTileTimers,
-  EpisodeStill,
-  MediaGrid,
-  MediaPoster,
-  setPosterInLibrary,
-  setPosterToggleLibrary,
-  TileTimersContext,
-} from '../../src/app/ui/tiles';
+import { EpisodeStill } from '../../src/app/ui/tiles/episode_still';
+import { LibraryHooksContext, type LibraryHooks } from '../../src/app/ui/tiles/library_hooks';
+import { MediaGrid } from '../../src/app/ui/tiles/media_grid';
+import { MediaPoster } from '../../src/app/ui/tiles/media_poster';
+import { browserTileTimers, TileTimersContext } from '../../src/app/ui/tiles/tile_timers';
 import { ManualTimers } from './manual_timers';
 
 export interface PosterSetup {
@@ -256,9 +252,15 @@ interface Shown {
   scene: Scene;
   generation: number;
   clock: 'manual' | 'real';
+  libraryHooks: LibraryHooks | null;
 }
 
-let shown: Shown = { scene: { kind: 'posters', posters: [] }, generation: 0, clock: 'manual' };
+let shown: Shown = {
+  scene: { kind: 'posters', posters: [] },
+  generation: 0,
+  clock: 'manual',
+  libraryHooks: null,
+};
 const watchers = new Set<() => void>();
 function setShown(next: Shown) {
   shown = next;
@@ -266,7 +268,7 @@ function setShown(next: Shown) {
 }
 
 function Stage() {
-  const { scene, generation, clock } = useSyncExternalStore(
+  const { scene, generation, clock, libraryHooks } = useSyncExternalStore(
     (w) => {
       watchers.add(w);
       return () => watchers.delete(w);
@@ -275,7 +277,9 @@ function Stage() {
   );
   return (
     <TileTimersContext.Provider value={clock === 'manual' ? manual : browserTileTimers}>
-      <SceneView key={generation} scene={scene} />
+      <LibraryHooksContext.Provider value={libraryHooks}>
+        <SceneView key={generation} scene={scene} />
+      </LibraryHooksContext.Provider>
     </TileTimersContext.Provider>
   );
 }
@@ -298,7 +302,7 @@ window.tiles = {
     fetchGate = [];
     fallbackAnswer = null;
     currentPager = null;
-    setShown({ scene, generation: shown.generation + 1, clock });
+    setShown({ ...shown, scene, generation: shown.generation + 1, clock });
   },
   update(scene) {
     setShown({ ...shown, scene });
@@ -319,16 +323,15 @@ window.tiles = {
   },
   setHooks(on) {
     const library = window.tiles.library;
-    setPosterInLibrary(on ? (item) => library.has(item.id) : null);
-    setPosterToggleLibrary(
-      on
-        ? async (item) => {
-            window.tiles.log.push(`toggle ${item.id}`);
-            if (library.has(item.id)) library.delete(item.id);
-            else library.add(item.id);
-          }
-        : null,
-    );
+    const libraryHooks: LibraryHooks = {
+      posterInLibrary: (item) => library.has(item.id),
+      posterToggleLibrary: async (item) => {
+        window.tiles.log.push(`toggle ${item.id}`);
+        if (library.has(item.id)) library.delete(item.id);
+        else library.add(item.id);
+      },
+    };
+    setShown({ ...shown, libraryHooks: on ? libraryHooks : null });
   },
   releaseFetches() {
     const waiting = fetchGate;

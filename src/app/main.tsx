@@ -6,15 +6,13 @@ import { Channels } from '../common/channels';
 import { isValueMap } from '../common/value';
 import { AppState } from './data/app_state/app_state';
 import { systemClock } from './data/clock';
-import { setJsonRunner } from './data/json';
 import { Launcher } from './data/launcher';
 import { resolveEndpoints } from './endpoints';
 import { connectToHost, secretFromLocation, type HostConnection } from './platform/channel_client';
 import { AppLifecycle } from './platform/lifecycle';
 import { WorkerRunner } from './platform/off_loop';
 import { hostChannels, type Platform } from './platform/platform';
-import { bindImageCache } from './ui/image';
-import { setPosterInLibrary, setPosterToggleLibrary } from './ui/tiles';
+import { bindImageCache } from './ui/image/plix_image_cache';
 import { appTitle, ZorviPlixApp } from './zorviplix_app';
 
 function Message({ text }: { text: string }) {
@@ -46,22 +44,22 @@ async function start(root: Root): Promise<void> {
   const host = await connectToHost(secret);
   document.documentElement.dataset.host = 'connected';
   const platform = await platformOver(host);
-  setJsonRunner(platform.runner);
   const lifecycle = new AppLifecycle(host.transport);
   const state = new AppState(platform);
   await state.load();
-  setPosterInLibrary((item) => state.inLibrary(item));
-  setPosterToggleLibrary((item) => state.toggleLibrary(item));
   bindImageCache({ endpoint: host.endpoint, budget: state, lifecycle });
   state.listenForPip();
   const launcher = new Launcher(platform.launcher);
   launcher.listen();
   void launcher.homeServiceOn().catch((e: unknown) => state.record(e));
-  root.render(<ZorviPlixApp state={state} launcher={launcher} lifecycle={lifecycle} />);
+  // The top object hands the library hooks to the posters.
+  root.render(<ZorviPlixApp app={state} launcher={launcher} lifecycle={lifecycle} />);
   state.startAccountRetries();
   void state.readDeviceCaps();
   void host.closed.then(() => root.render(<Message text="The ZorviPlix host has stopped." />));
-  (window as unknown as { zorviplix?: AppState }).zorviplix = state;
+  // The browser tests drive the app state; only their build carries the hook.
+  if (import.meta.env.MODE === 'e2e')
+    (window as unknown as { zorviplix?: AppState }).zorviplix = state;
 }
 
 document.title = appTitle;

@@ -138,7 +138,7 @@ export type HostMethods = {
   };
   [Channels.http]: {
     request(arg: HttpRequestValue): HttpHead & { body: Uint8Array };
-    streamOpen(arg: HttpRequestValue): HttpHead & { id: string };
+    streamOpen(arg: HttpRequestValue & { deadlineMs?: number }): HttpHead & { id: string };
     /** The next chunk, or null at the end. */
     streamRead(arg: { id: string }): Uint8Array | null;
     streamClose(arg: { id: string }): null;
@@ -162,7 +162,7 @@ export type HostMethods = {
   };
   [Channels.host]: {
     /** The outside base URLs the host was started with, by ZORVIPLIX_<NAME>_URL name. */
-    config(): { endpoints: TextMap };
+    config(): { endpoints: TextMap; notices: string[] };
   };
 };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMessage, encodeMessage } from './codec';
+import { assertValue, decodeMessage, encodeMessage } from './codec';
+import { maxValueDepth } from './codec_limits';
 import { valueMap, type Value } from './value';
 
 const kinds: Array<[string, Value]> = [
@@ -49,6 +50,28 @@ describe('codec', () => {
     expect(Object.getPrototypeOf(v)).toBeNull();
     expect(Object.keys(v)).toEqual(['__proto__']);
     expect(v['__proto__']).toBeInstanceOf(Uint8Array);
+  });
+
+  it('takes every value a sender may send, the deepest one too, and refuses one level more', () => {
+    const deepest = (levels: number): Value => {
+      let v: Value = [1];
+      for (let i = 0; i < levels; i++) v = [v];
+      return v;
+    };
+    const allowed = deepest(maxValueDepth - 1);
+    assertValue(allowed);
+    expect(() => assertValue(deepest(maxValueDepth))).toThrow('Value nested too deeply');
+    const back = decodeMessage(encodeMessage({ kind: 'ok', id: 1, value: allowed }));
+    expect(back.kind === 'ok' && back.value).toEqual(allowed);
+    // What a sender refuses is refused when it arrives anyway, as one malformed message.
+    const over = new Uint8Array([
+      0x93,
+      0x01,
+      0x01,
+      ...new Array(maxValueDepth + 1).fill(0x91),
+      0x01,
+    ]);
+    expect(() => decodeMessage(over)).toThrow(new TypeError('Message is nested too deeply'));
   });
 
   it.each([

@@ -4,6 +4,7 @@
 // null-prototype object.
 
 import { decode, encode } from '@msgpack/msgpack';
+import { checkMessageShape, maxValueDepth, MessageRefused } from './codec_limits';
 import { valueMap, type Value } from './value';
 
 export type Message =
@@ -51,7 +52,7 @@ function fromWire(w: unknown): Value {
 
 /** Checks that a JavaScript value is a codec value; throws on anything else. */
 export function assertValue(v: unknown, depth = 0): asserts v is Value {
-  if (depth > 512) throw new TypeError('Value nested too deeply');
+  if (depth > maxValueDepth) throw new TypeError('Value nested too deeply');
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw new TypeError('Numbers must be finite');
@@ -72,24 +73,32 @@ export function assertValue(v: unknown, depth = 0): asserts v is Value {
   throw new TypeError(`Unsupported value of type ${typeof v}`);
 }
 
+// The encoder counts the message's list and the value's root as levels of their own.
+const encodeOptions = { maxDepth: maxValueDepth + 2 };
+
 export function encodeMessage(m: Message): Uint8Array {
   switch (m.kind) {
     case 'call':
-      return encode([CALL, m.id, m.channel, m.method, toWire(m.value)]);
+      return encode([CALL, m.id, m.channel, m.method, toWire(m.value)], encodeOptions);
     case 'ok':
-      return encode([OK, m.id, toWire(m.value)]);
+      return encode([OK, m.id, toWire(m.value)], encodeOptions);
     case 'error':
-      return encode([ERROR, m.id, m.code, m.message]);
+      return encode([ERROR, m.id, m.code, m.message], encodeOptions);
   }
 }
 
-/** Decodes one message; throws a TypeError (never quoting the input) when malformed. */
+/**
+ * Decodes one message; throws a TypeError (never quoting the input) when
+ * malformed or past the codec's limits (size, depth, number of items).
+ */
 export function decodeMessage(bytes: Uint8Array): Message {
   let raw: unknown;
   try {
-    raw = decode(bytes);
-  } catch {
-    throw new TypeError('Message is not MessagePack');
+    checkMessageShape(bytes);
+    raw = fromWire(decode(bytes));
+  } catch (e) {
+    // Whatever the decoder ran into (a RangeError included) is one refused message.
+    throw new TypeError(e instanceof MessageRefused ? e.message : 'Message is not MessagePack');
   }
   if (!Array.isArray(raw) || typeof raw[0] !== 'number' || typeof raw[1] !== 'number') {
     throw new TypeError('Message has no kind and id');
@@ -101,9 +110,9 @@ export function decodeMessage(bytes: Uint8Array): Message {
     typeof raw[2] === 'string' &&
     typeof raw[3] === 'string'
   ) {
-    return { kind: 'call', id, channel: raw[2], method: raw[3], value: fromWire(raw[4]) };
+    return { kind: 'call', id, channel: raw[2], method: raw[3], value: raw[4] as Value };
   }
-  if (kind === OK && raw.length === 3) return { kind: 'ok', id, value: fromWire(raw[2]) };
+  if (kind === OK && raw.length === 3) return { kind: 'ok', id, value: raw[2] as Value };
   if (
     kind === ERROR &&
     raw.length === 4 &&

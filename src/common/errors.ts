@@ -17,6 +17,8 @@ export const ErrorCode = {
   timeout: 'timeout',
   /** A body larger than the caller's cap. */
   tooLarge: 'tooLarge',
+  /** The host had no room for the call at that moment; the same call may work later. */
+  busy: 'busy',
   /** The network or the peer failed. */
   network: 'network',
   /** The transport closed before the answer came. */

@@ -31,7 +31,7 @@ export interface BrowserWindow {
   devtoolsOut: Readable;
 }
 
-/** The page's address is not among them: it travels over the DevTools pipe instead. */
+/** Neither the page's address nor its secret is among them: both travel over the DevTools pipe. */
 export function chromiumArgs(userDataDir: string, kiosk: boolean, asRoot: boolean): string[] {
   return [
     '--app=about:blank',

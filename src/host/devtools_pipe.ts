@@ -1,8 +1,9 @@
 // The DevTools protocol over the browser's pipe: JSON messages, each ended
 // by a NUL byte. The pipe reaches the host alone, so what travels on it —
-// the page's address with its secret — is seen by no other program.
+// the page's secret — is seen by no other program.
 
 import type { Readable, Writable } from 'node:stream';
+import { secretHandOverScript } from '../common/page_secret';
 
 interface Waiter {
   resolve: (v: Record<string, unknown>) => void;
@@ -79,14 +80,23 @@ export class DevtoolsPipe {
   }
 }
 
+export interface AppPage {
+  /** The host's origin, "http://127.0.0.1:<port>". */
+  origin: string;
+  secret: string;
+}
+
 /**
- * Opens `url` in the browser's first page. The browser starts on a blank
- * page, so the address (and the secret in it) never appears on its command
- * line, which every user of the box can read.
+ * Opens the app in the browser's first page. The browser starts on a blank
+ * page, so nothing of the app is on its command line, which every user of
+ * the box can read; and the secret goes to the page by a script, never in
+ * its address, which the browser would keep in its profile. The session
+ * stays attached: its script hands the secret to the page again when the
+ * page reloads.
  */
 export async function openInFirstPage(
   pipe: DevtoolsPipe,
-  url: string,
+  app: AppPage,
   timeoutMs = 20_000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -100,8 +110,14 @@ export async function openInFirstPage(
         targetId: page.targetId,
         flatten: true,
       })) as { sessionId: string };
-      await pipe.send('Page.navigate', { url }, sessionId);
-      await pipe.send('Target.detachFromTarget', { sessionId });
+      // The page domain runs scripts on new documents only once it is enabled.
+      await pipe.send('Page.enable', {}, sessionId);
+      await pipe.send(
+        'Page.addScriptToEvaluateOnNewDocument',
+        { source: secretHandOverScript(app.origin, app.secret) },
+        sessionId,
+      );
+      await pipe.send('Page.navigate', { url: `${app.origin}/` }, sessionId);
       return;
     }
     if (Date.now() > deadline) throw new Error('The browser showed no page to open the app in.');

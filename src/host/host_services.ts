@@ -25,7 +25,7 @@ import type { MpvVideo } from './services/mpv/options';
 import { MpvService, type MpvEvent } from './services/mpv/service';
 import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
-import { loadOrMakeKey } from './services/sealed_file';
+import { openStoreKey } from './services/sealed_file';
 import { ServerSocketService } from './services/server_socket';
 import { VaultService } from './services/vault';
 
@@ -52,16 +52,27 @@ export class HostServices {
     readonly launcher: LauncherService,
     readonly mpv: MpvService,
     private readonly _options: HostServicesOptions,
+    /** Sentences for the user about this start (a damaged store key), shown once by the app. */
+    readonly notices: readonly string[] = [],
   ) {}
 
   static async open(options: HostServicesOptions): Promise<HostServices> {
     const { paths } = options;
     const log = options.log ?? (() => undefined);
-    const key = await loadOrMakeKey(join(paths.config, 'store.key'));
+    const prefsPath = join(paths.support, 'preferences.sealed');
+    const vaultPath = join(paths.config, 'keyfile.sealed');
+    const { key, notice } = await openStoreKey(
+      join(paths.config, 'store.key'),
+      [prefsPath, vaultPath],
+      log,
+    );
     const files = await FilesService.open(paths.support, paths.tempParent);
     let self: HostServices | null = null;
-    const servers = new ServerSocketService(appRequestSink(() => self?._app ?? null));
     const http = new HttpService();
+    const servers = new ServerSocketService(
+      appRequestSink(() => self?._app ?? null),
+      http.budget,
+    );
     const images = await ImageCacheService.open({ supportDir: paths.support, http, log });
     const mpv = new MpvService({
       cacheDir: join(files.root('temp'), 'mpv-cache'),
@@ -73,8 +84,8 @@ export class HostServices {
       void self?._app?.call(Channels.mpv, 'event', mpvEventValue(event)).catch(() => undefined);
     });
     self = new HostServices(
-      new PrefsService(join(paths.support, 'preferences.sealed'), key, log),
-      new VaultService(join(paths.config, 'keyfile.sealed'), key),
+      new PrefsService(prefsPath, key, log),
+      new VaultService(vaultPath, key),
       files,
       http,
       servers,
@@ -82,6 +93,7 @@ export class HostServices {
       new LauncherService(),
       mpv,
       options,
+      notice ? [notice] : [],
     );
     return self;
   }
@@ -110,7 +122,10 @@ export class HostServices {
     t.handle(Channels.launcher, launcherHandler(this.launcher));
     t.handle(Channels.mpv, mpvHandler(this.mpv));
     t.handle(Channels.host, {
-      config: () => ({ endpoints: valueMap(Object.entries(this._options.endpoints ?? {})) }),
+      config: () => ({
+        endpoints: valueMap(Object.entries(this._options.endpoints ?? {})),
+        notices: [...this.notices],
+      }),
     });
   }
 

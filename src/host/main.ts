@@ -41,6 +41,8 @@ async function main(argv: string[]): Promise<void> {
   };
   process.on('SIGINT', () => void shutdown(0));
   process.on('SIGTERM', () => void shutdown(0));
+  // Started by `npm start`: the host ends with the process that started it.
+  if (process.connected) process.on('disconnect', () => void shutdown(0));
 
   if (!chromium) {
     process.stdout.write(`ZorviPlix: ${server.pageUrl}\n`);
@@ -52,14 +54,16 @@ async function main(argv: string[]): Promise<void> {
     env.ZORVIPLIX_KIOSK === '1',
   );
   browser.process.on('exit', () => void shutdown(0));
-  for (const sig of ['SIGINT', 'SIGTERM'] as const)
+  for (const sig of ['SIGINT', 'SIGTERM', 'disconnect'] as const)
     process.on(sig, () => browser.process.kill('SIGTERM'));
   const devtools = new DevtoolsPipe(browser.devtoolsIn, browser.devtoolsOut);
-  await openInFirstPage(devtools, server.pageUrl).catch((e: unknown) => {
-    log(
-      `ZorviPlix could not open its page in the browser: ${e instanceof Error ? e.message : String(e)}`,
-    );
-  });
+  await openInFirstPage(devtools, { origin: server.origin, secret: server.secret }).catch(
+    (e: unknown) => {
+      log(
+        `ZorviPlix could not open its page in the browser: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    },
+  );
 }
 
 main(process.argv.slice(2)).catch((e: unknown) => {

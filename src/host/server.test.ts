@@ -1,4 +1,5 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -90,5 +91,25 @@ describe('HostServer', () => {
     ).toBe(404);
     expect((await fetch(`${server.origin}/`)).status).toBe(200);
     expect((await fetch(`${server.origin}/..%2f..%2fetc%2fpasswd`)).status).toBe(404);
+  });
+
+  it.each([
+    ['127.0.0.1 with its port', (port: number) => `127.0.0.1:${port}`, 200],
+    ['localhost with its port', (port: number) => `LocalHost:${port}`, 200],
+    ['127.0.0.1 without its port', () => '127.0.0.1', 421],
+    ['localhost with another port', (port: number) => `localhost:${port + 1}`, 421],
+    ['a name that points at 127.0.0.1', (port: number) => `evil.example:${port}`, 421],
+  ])('answers the app to a Host of %s as it should', async (_name, hostOf, status) => {
+    const port = Number(new URL(server.origin).port);
+    const got = await new Promise<number | undefined>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: '/', headers: { host: hostOf(port) } });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(got).toBe(status);
   });
 });

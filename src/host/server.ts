@@ -1,8 +1,9 @@
 // The host's HTTP server on 127.0.0.1: the built app, the transport's
-// WebSocket and the host's own endpoints. The WebSocket and every endpoint
-// under /host/ need the secret made at this start; the WebSocket also needs
-// the page's own Origin. A refused connection gets no answer of the
-// transport at all.
+// WebSocket and the host's own endpoints. Every request must name the host's
+// own address as its Host, so a web page elsewhere cannot reach it through a
+// name it points at 127.0.0.1. The WebSocket and every endpoint under /host/
+// need the secret made at this start; the WebSocket also needs the page's
+// own Origin. A refused connection gets no answer of the transport at all.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -13,6 +14,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { AppMethods, HostMethods } from '../common/channel_methods';
 import { SecretHeader, SecretQuery, TransportPath } from '../common/channels';
+import { messageLimits } from '../common/codec_limits';
 import { Peer } from '../common/transport';
 import type { HostServices } from './host_services';
 import { imageErrorStatus, type CachedImage } from './services/image_cache';
@@ -28,7 +30,6 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
-  '.map': 'application/json',
   '.ico': 'image/x-icon',
 };
 
@@ -43,7 +44,10 @@ interface HostServerOptions {
 export class HostServer {
   readonly secret = randomBytes(16).toString('hex');
   private readonly _http: Server;
-  private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
+  private readonly _wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: messageLimits.maxBytes,
+  });
   private readonly _log: (line: string) => void;
   private _port = 0;
 
@@ -89,7 +93,14 @@ export class HostServer {
     return timingSafeEqual(Buffer.from(given), Buffer.from(this.secret));
   }
 
+  /** Whether the request names this server as 127.0.0.1 or localhost with its port. */
+  private _ownHost(req: IncomingMessage): boolean {
+    const host = req.headers.host?.toLowerCase();
+    return host === `127.0.0.1:${this._port}` || host === `localhost:${this._port}`;
+  }
+
   private _mayConnect(req: IncomingMessage): boolean {
+    if (!this._ownHost(req)) return false;
     const url = new URL(req.url ?? '/', this.origin);
     if (url.pathname !== TransportPath) return false;
     if (req.headers.origin !== this.origin) return false;
@@ -117,6 +128,7 @@ export class HostServer {
   private async _route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
+    if (!this._ownHost(req)) return end(res, 421);
     const url = new URL(req.url ?? '/', this.origin);
     try {
       if (url.pathname.startsWith('/host/')) return await this._hostEndpoint(req, res, url);
@@ -183,7 +195,8 @@ export class HostServer {
       /^[/\\]+/,
       '',
     );
-    if (rel.split(sep).includes('..')) return end(res, 404);
+    // Source maps would hand out the app's sources; a built app has none, and none is served.
+    if (rel.split(sep).includes('..') || extname(rel) === '.map') return end(res, 404);
     const full = join(this._o.appDir, rel);
     const st = await stat(full).catch(() => null);
     if (!st?.isFile()) return end(res, 404);

@@ -1,13 +1,24 @@
-// `npm run fakes`: starts the local stand-ins for outside services, prints one
-// "name: URL" line each, and serves until Ctrl-C. A new fake is one more entry in FAKES.
+// `npm run fakes`: starts the local stand-ins for outside services and serves
+// until Ctrl-C. It prints one ZORVIPLIX_<NAME>_URL=… line per endpoint a fake
+// stands in for, so its output can be handed to the host as it stands:
+//
+//   npm run fakes > fakes.env &   then   env $(grep -v '^#' fakes.env) npm start
+//
+// What has no endpoint (an addon to install by hand, a playlist to set) is a
+// "#" line. A new fake is one more entry in FAKES.
 import { FILMS, startAddon, type AddonOptions } from './addon';
 import { startCloudAccountFake } from './cloud_account';
 import { startIptvFake } from './iptv';
 import { startStremioApiFake } from './stremio_api';
-import { startTmdbFake } from './tmdb';
+import { fakeTmdbKey, startTmdbFake } from './tmdb';
+import type { EndpointName } from '../../src/app/endpoints';
+import { endpointVariable } from './endpoint_variable';
 
 interface Started {
-  url: string;
+  /** The endpoints this fake stands in for, by endpoint name. */
+  endpoints: Partial<Record<EndpointName, string>>;
+  /** Addresses that are no endpoint, each told in a "#" line. */
+  notes?: string[];
   close(): Promise<void>;
 }
 
@@ -32,22 +43,58 @@ const EXTRAS_ADDON: AddonOptions = {
 };
 
 const FAKES: Fake[] = [
-  { name: 'addon', start: () => startAddon() },
-  { name: 'addon-extras', start: () => startAddon(EXTRAS_ADDON) },
-  { name: 'stremio-api', start: () => startStremioApiFake() },
   {
-    name: 'tmdb-api',
+    name: 'addon',
     start: async () => {
-      const tmdb = await startTmdbFake();
-      return { url: tmdb.apiUrl, close: () => tmdb.close() };
+      const addon = await startAddon();
+      return { endpoints: { defaultMetadataAddon: addon.url }, close: () => addon.close() };
     },
   },
-  { name: 'cloud-account', start: () => startCloudAccountFake() },
+  {
+    name: 'addon-extras',
+    start: async () => {
+      const addon = await startAddon(EXTRAS_ADDON);
+      return {
+        endpoints: {},
+        notes: [`Fake Extras addon, to install from Settings: ${addon.url}`],
+        close: () => addon.close(),
+      };
+    },
+  },
+  {
+    name: 'stremio-api',
+    start: async () => {
+      const api = await startStremioApiFake();
+      return { endpoints: { stremioApi: api.url }, close: () => api.close() };
+    },
+  },
+  {
+    name: 'tmdb',
+    start: async () => {
+      const tmdb = await startTmdbFake();
+      return {
+        endpoints: tmdb.endpoints,
+        notes: [`TMDB key the fake takes: ${fakeTmdbKey}`],
+        close: () => tmdb.close(),
+      };
+    },
+  },
+  {
+    name: 'cloud-account',
+    start: async () => {
+      const cloud = await startCloudAccountFake();
+      return { endpoints: { cloudAccount: cloud.url }, close: () => cloud.close() };
+    },
+  },
   {
     name: 'iptv',
     start: async () => {
       const iptv = await startIptvFake();
-      return { url: iptv.baseUrl, close: () => iptv.close() };
+      return {
+        endpoints: {},
+        notes: [`IPTV source (playlists, guides, an Xtream Codes server): ${iptv.baseUrl}`],
+        close: () => iptv.close(),
+      };
     },
   },
 ];
@@ -64,7 +111,9 @@ async function main(): Promise<void> {
     try {
       const started = await fake.start();
       running.push(started);
-      console.log(`${fake.name}: ${started.url}`);
+      for (const [name, url] of Object.entries(started.endpoints))
+        console.log(`${endpointVariable(name as EndpointName)}=${url}`);
+      for (const note of started.notes ?? []) console.log(`# ${note}`);
     } catch (error) {
       console.error(`${fake.name}: failed to start: ${String(error)}`);
       await stop(1);

@@ -3,7 +3,8 @@
 // view that records what the screen asked of it, and an engine whose
 // reports the test sends.
 import { ChangeNotifier } from '../../src/app/data/change_notifier';
-import { AppState, stateKey } from '../../src/app/data/app_state/app_state';
+import { AppState } from '../../src/app/data/app_state/app_state';
+import { stateKey } from '../../src/app/data/app_state/state_document';
 import type { JsonMap } from '../../src/app/data/json/json_value';
 import { MediaItem } from '../../src/app/data/models/media_item';
 import { StreamItem } from '../../src/app/data/models/stream_item';

@@ -3,7 +3,7 @@ import { startTmdbFake, type TmdbFake } from '../../../test/fakes/tmdb';
 import { makePlatform, type TestPlatform } from '../../../test/support/platform';
 import { AnimeDubs, dubDocumentKey, readIdTable } from './anime_dubs';
 import { newJsonMap, type JsonMap, type JsonValue } from './json/json_value';
-import { createJsonCacheStore, type FileJsonCacheStore } from './json_cache';
+import { createJsonCacheStore, type FileJsonCacheStore } from './json_cache/file_json_cache_store';
 import { MediaItem } from './models/media_item';
 import { utcTimeText } from './time_text';
 
@@ -18,7 +18,7 @@ beforeEach(async () => {
   now = start;
   fake = await startTmdbFake();
   host = await makePlatform({ endpoints: fake.endpoints });
-  store = createJsonCacheStore({ files: host.files });
+  store = createJsonCacheStore({ files: host.files, runner: host.platform.runner });
 });
 afterEach(async () => {
   await fake.close();
@@ -31,6 +31,7 @@ function dubs(readAsset: () => Promise<string> = () => Promise.reject(new Error(
     readAsset,
     http: host.http,
     clock: { now: () => now },
+    runner: host.platform.runner,
     idsUrl: fake.animeIdsUrl,
     dubsUrl: fake.animeDubsUrl,
     timeoutMs: 500,
@@ -110,6 +111,7 @@ describe('AnimeDubs.annotate', () => {
       store,
       http: host.http,
       clock: { now: () => now },
+      runner: host.platform.runner,
       idsUrl: fake.animeIdsUrl,
       dubsUrl: fake.animeDubsUrl,
     });

@@ -14,16 +14,13 @@ import { decodeMap } from './json/json_maps';
 import { asText } from './json/json_read';
 import { isJsonMap, jsonField, newJsonMap, type JsonMap, type JsonValue } from './json/json_value';
 import { parseJsonBytes } from './json/parse_json';
-import { createJsonCacheStore, type FileJsonCacheStore } from './json_cache';
+import { createJsonCacheStore, type FileJsonCacheStore } from './json_cache/file_json_cache_store';
 import { MediaItem } from './models/media_item';
 import { timeTextMillis, utcTimeText } from './time_text';
 import { tmdbIdOf, tmdbKind } from './tmdb/tmdb_ids';
 
 /** The key of the dub document in the file store. */
 export const dubDocumentKey = 'anime-english-dubs-v1';
-/** The packaged copy's name in the application's assets. */
-export const dubAssetName = 'assets/anime/english_dubs.json';
-
 const staleAfterMs = 86_400_000;
 const downloadTimeoutMs = 30_000;
 /** The id table is a few megabytes; this leaves room to grow and stops a runaway answer. */
@@ -35,8 +32,8 @@ export interface AnimeDubsOptions {
   readAsset?: () => Promise<string>;
   http: Pick<AppHttp, 'get'>;
   clock: Pick<Clock, 'now'>;
-  /** Decodes a large dub list off the UI loop; the app's shared runner when left out. */
-  runner?: OffLoopRunner;
+  /** Decodes a large dub list off the UI loop. */
+  runner: OffLoopRunner;
   /** The id cross-reference table (tab-separated text). */
   idsUrl: string;
   /** The English-dub list (JSON with "dubbed"). */
@@ -59,7 +56,7 @@ export class AnimeDubs {
   private readonly _idsUrl: string;
   private readonly _dubsUrl: string;
   private readonly _timeoutMs: number;
-  private readonly _runner: OffLoopRunner | undefined;
+  private readonly _runner: OffLoopRunner;
 
   constructor(options: AnimeDubsOptions) {
     this.store = options.store;

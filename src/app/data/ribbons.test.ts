@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makePlatform, type TestPlatform } from '../../../test/support/platform';
-import { AppState, stateKey } from './app_state/app_state';
+import { AppState } from './app_state/app_state';
+import { stateKey } from './app_state/state_document';
 import { CatalogRef } from './models/catalog_ref';
 import { hiddenRibbons, ribbonOn, Ribbons, setRibbon } from './ribbons';
 

@@ -24,7 +24,7 @@ import type { Platform } from '../platform/platform';
 import { hostOf } from './addons/addon_url';
 import { withTimeLimit } from './addons/time_limit';
 
-export const stremioTimeLimitMs = 20_000;
+const stremioTimeLimitMs = 20_000;
 
 const largestCounter = 9_007_199_254_740_991;
 

@@ -1,8 +1,10 @@
 // The page's connection to the host: one WebSocket on the page's own origin,
-// opened with the secret the host put in the page's URL fragment.
+// opened with the secret the host handed the page (or printed in the
+// address's fragment, when it did not open the page itself).
 
 import { SecretQuery, TransportPath } from '../../common/channels';
 import type { AppMethods, HostMethods } from '../../common/channel_methods';
+import { PageSecretProperty } from '../../common/page_secret';
 import { Peer } from '../../common/transport';
 import type { StreamEndpoint } from './http';
 
@@ -12,10 +14,33 @@ export interface HostConnection {
   closed: Promise<void>;
 }
 
-/** The secret from "#secret=…", or null when the page was opened without one. */
-export function secretFromLocation(loc: Location = location): string | null {
-  const params = new URLSearchParams(loc.hash.replace(/^#/, ''));
-  const s = params.get(SecretQuery);
+/** The parts of the page's window its secret is read from and taken off. */
+export interface SecretSource {
+  location: Pick<Location, 'hash' | 'pathname' | 'search'>;
+  history: Pick<History, 'state' | 'replaceState'>;
+  [PageSecretProperty]?: unknown;
+}
+
+/**
+ * The page's secret: the one the host handed over when it opened the page,
+ * else the one in "#secret=…" of the address it printed; null when there is
+ * none. Both are taken off at once, so the browser keeps the secret in no
+ * history entry or restored session.
+ */
+export function secretFromLocation(
+  win: SecretSource = window as unknown as SecretSource,
+): string | null {
+  const handed = win[PageSecretProperty];
+  delete win[PageSecretProperty];
+  const params = new URLSearchParams(win.location.hash.replace(/^#/, ''));
+  const printed = params.get(SecretQuery);
+  if (printed !== null) {
+    params.delete(SecretQuery);
+    const rest = params.toString();
+    const { pathname, search } = win.location;
+    win.history.replaceState(win.history.state, '', pathname + search + (rest ? `#${rest}` : ''));
+  }
+  const s = typeof handed === 'string' ? handed : printed;
   return s && /^[0-9a-f]{32}$/.test(s) ? s : null;
 }
 

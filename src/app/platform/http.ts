@@ -17,6 +17,11 @@ export interface HttpRequest {
   maxBytes?: number;
 }
 
+export interface HttpStreamRequest extends Omit<HttpRequest, 'method' | 'body'> {
+  /** How long the whole download may take, in milliseconds; the host allows an hour. */
+  deadlineMs?: number;
+}
+
 export interface HttpResponse {
   status: number;
   /** Lower-case header names; repeated headers joined with ", ". */
@@ -77,15 +82,16 @@ export class AppHttp {
 
   /**
    * A GET whose body arrives as a stream. `timeoutMs` limits the wait for
-   * the headers and each pause between chunks; `maxBytes` ends the stream
-   * with an error once exceeded.
+   * the headers and each pause between chunks; `deadlineMs` the whole
+   * download; `maxBytes` ends the stream with an error once exceeded.
    */
-  async stream(r: Omit<HttpRequest, 'method' | 'body'>): Promise<HttpStream> {
-    const v = await this._t.call(
-      Channels.http,
-      'streamOpen',
-      requestValue({ ...r, method: 'GET' }),
-    );
+  async stream(r: HttpStreamRequest): Promise<HttpStream> {
+    const value: HttpRequestValue & { deadlineMs?: number } = requestValue({
+      ...r,
+      method: 'GET',
+    });
+    if (r.deadlineMs !== undefined) value.deadlineMs = r.deadlineMs;
+    const v = await this._t.call(Channels.http, 'streamOpen', value);
     if (!isValueMap(v) || typeof v.id !== 'string') throw new Error('The host gave no answer');
     const id = v.id;
     return {

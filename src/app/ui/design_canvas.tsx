@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { colors } from './theme';
 
-export interface CanvasInfo {
+interface CanvasInfo {
   /** Screen pixels per canvas pixel. */
   scale: number;
   width: number;
@@ -20,7 +20,7 @@ export interface CanvasInfo {
   element: HTMLElement | null;
 }
 
-export const CanvasContext = createContext<CanvasInfo | null>(null);
+const CanvasContext = createContext<CanvasInfo | null>(null);
 
 export function useCanvas(): CanvasInfo | null {
   return useContext(CanvasContext);

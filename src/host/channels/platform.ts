@@ -6,7 +6,7 @@ import { ChannelError, ErrorCode } from '../../common/errors';
 import type { HostHandler, HostTransport } from '../../common/transport';
 import { valueMap, type Value, type ValueMap } from '../../common/value';
 import type { FileRoot, FilesService } from '../services/files';
-import type { HttpCall, HttpService } from '../services/http_client';
+import { defaultStreamDeadlineMs, type HttpCall, type HttpService } from '../services/http_client';
 import type { PrefsService } from '../services/prefs';
 import type { ServerSocketService } from '../services/server_socket';
 import { args, bytes, num, optText, stringMap, text } from './args';
@@ -77,6 +77,7 @@ function httpCall(value: Value): HttpCall {
     body: a.body instanceof Uint8Array ? a.body : null,
     timeoutMs: Math.max(1, num(a, 'timeoutMs', 30_000)),
     maxBytes: Math.max(0, num(a, 'maxBytes', 64 * 1024 * 1024)),
+    deadlineMs: Math.max(1, num(a, 'deadlineMs', defaultStreamDeadlineMs)),
   };
 }
 

@@ -2,11 +2,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrorCode } from '../../common/errors';
+import { BodyBudget } from './body_budget';
 import { HttpService, type HttpCall } from './http_client';
 
 // A server whose routes answer, stall before the headers, or stall mid-body.
 let server: Server;
 let base: string;
+let slowRest: () => void = () => undefined;
 beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -30,6 +32,16 @@ beforeAll(async () => {
     } else if (url.pathname === '/stall-body') {
       res.writeHead(200);
       res.write('partial');
+    } else if (url.pathname === '/trickle') {
+      // A live server that sends a little, often, and never ends.
+      res.writeHead(200);
+      const timer = setInterval(() => res.write('.'), 20);
+      res.on('close', () => clearInterval(timer));
+    } else if (url.pathname === '/slow') {
+      // One small piece, then a pause until the test has read it.
+      res.writeHead(200);
+      res.write('first');
+      slowRest = () => res.end('rest');
     } else {
       res.writeHead(404);
       res.end();
@@ -113,6 +125,36 @@ describe('HttpService', () => {
         while (await http.read(open.id));
       })(),
     ).rejects.toMatchObject({ code: ErrorCode.timeout });
+  });
+
+  it('hands on a small piece at once, so a slow but live server is not taken for stalled', async () => {
+    const open = await http.open(call('/slow', { timeoutMs: 5000 }));
+    expect(new TextDecoder().decode((await http.read(open.id)) ?? undefined)).toBe('first');
+    slowRest();
+    expect(new TextDecoder().decode((await http.read(open.id)) ?? undefined)).toBe('rest');
+    expect(await http.read(open.id)).toBeNull();
+  });
+
+  it('ends a streamed download at its overall deadline, though chunks keep coming', async () => {
+    const open = await http.open(call('/trickle', { timeoutMs: 2000, deadlineMs: 300 }));
+    const err = await (async () => {
+      while (await http.read(open.id));
+    })().catch((e: unknown) => e);
+    expect(err).toMatchObject({
+      code: ErrorCode.timeout,
+      message: `127.0.0.1:${new URL(base).port} did not finish sending in time.`,
+    });
+    expect(http.has(open.id)).toBe(false);
+  });
+
+  it("gives a body's bytes back to the shared budget whether it arrives or fails", async () => {
+    const small = new HttpService({ budget: new BodyBudget(1024 * 1024) });
+    await expect(small.request(call('/big'))).rejects.toMatchObject({ code: ErrorCode.busy });
+    expect(small.budget.used).toBe(0);
+    const r = await small.request(call('/ok', { method: 'POST', body: new Uint8Array(1000) }));
+    expect(r.body.byteLength).toBe(1000);
+    expect(small.budget.used).toBe(0);
+    small.dispose();
   });
 
   it('says a refused connection plainly', async () => {

@@ -1,9 +1,12 @@
 // The HTTP client the app uses for every outside server. Only http and https
-// URLs are fetched; every call has a time limit and a body cap. Error texts
-// name the server's host only: paths and queries often carry keys.
+// URLs are fetched; every call has a time limit and a body cap, and the
+// bodies of all calls together share one memory budget. Error texts name the
+// server's host only: paths and queries often carry keys.
 
 import { randomUUID } from 'node:crypto';
+import { messageLimits } from '../../common/codec_limits';
 import { ChannelError, ErrorCode } from '../../common/errors';
+import { BodyBudget, megabytes, type BodyHold } from './body_budget';
 
 export interface HttpCall {
   method: 'GET' | 'HEAD' | 'POST';
@@ -12,6 +15,8 @@ export interface HttpCall {
   body: Uint8Array | null;
   timeoutMs: number;
   maxBytes: number;
+  /** A streamed GET only: how long the whole download may take. */
+  deadlineMs?: number;
 }
 
 export interface HttpAnswer {
@@ -34,16 +39,30 @@ interface StreamState {
   idleMs: number;
   host: string;
   lastUse: number;
+  deadline: NodeJS.Timeout;
+  overran: boolean;
 }
 
-const CHUNK = 256 * 1024;
+export interface HttpServiceOptions {
+  /** The bytes of bodies gathered at once, all calls together. */
+  budget?: BodyBudget;
+}
+
 const ABANDONED_MS = 120_000;
+/** What a streamed download may take in all when its caller names no deadline. */
+export const defaultStreamDeadlineMs = 60 * 60 * 1000;
+/** An answer's body must fit one message of the transport, with its headers. */
+export const maxAnswerBytes = messageLimits.maxBytes - 32 * 1024 * 1024;
+// The largest answer the app asks for (a playlist) and room for the rest beside it.
+const defaultBodyBudget = maxAnswerBytes + 128 * 1024 * 1024;
 
 export class HttpService {
   private readonly _streams = new Map<string, StreamState>();
   private readonly _sweeper: NodeJS.Timeout;
+  readonly budget: BodyBudget;
 
-  constructor() {
+  constructor(options: HttpServiceOptions = {}) {
+    this.budget = options.budget ?? new BodyBudget(defaultBodyBudget);
     // A stream the app stopped reading without closing is ended after a while.
     this._sweeper = setInterval(() => this._sweep(), 30_000);
     this._sweeper.unref();
@@ -55,8 +74,11 @@ export class HttpService {
     const timer = setTimeout(() => abort.abort(), call.timeoutMs);
     try {
       const res = await this._fetch(url, call, abort.signal);
+      const cap = Math.min(call.maxBytes, maxAnswerBytes);
       const body =
-        call.method === 'HEAD' ? new Uint8Array(0) : await readCapped(res, call.maxBytes, url.host);
+        call.method === 'HEAD'
+          ? new Uint8Array(0)
+          : await readCapped(res, cap, this.budget.holder(url.host), url.host);
       return { status: res.status, headers: headersOf(res), body };
     } catch (e) {
       throw abort.signal.aborted ? timedOut(url.host) : asChannelError(e, url.host);
@@ -85,7 +107,7 @@ export class HttpService {
     }
     const id = randomUUID();
     if (res.body) {
-      this._streams.set(id, {
+      const s: StreamState = {
         reader: res.body.getReader(),
         abort,
         received: 0,
@@ -93,44 +115,51 @@ export class HttpService {
         idleMs: call.timeoutMs,
         host: url.host,
         lastUse: Date.now(),
-      });
+        overran: false,
+        // Each chunk has its stall limit; the whole download has this one.
+        deadline: setTimeout(() => {
+          s.overran = true;
+          abort.abort();
+        }, call.deadlineMs ?? defaultStreamDeadlineMs),
+      };
+      s.deadline.unref();
+      this._streams.set(id, s);
     }
     return { id, status: res.status, headers: headersOf(res) };
   }
 
-  /** The next piece of a stream's body (up to about 256 KiB), or null at its end. */
+  /**
+   * The next piece of a stream's body as it arrived, or null at its end. A
+   * piece is handed on at once, however small: a slow server that keeps
+   * sending is not a stalled one.
+   */
   async read(id: string): Promise<Uint8Array | null> {
     const s = this._streams.get(id);
     if (!s) return null;
     s.lastUse = Date.now();
-    const parts: Uint8Array[] = [];
-    let size = 0;
     try {
-      while (size < CHUNK) {
+      for (;;) {
         const { done, value } = await withIdleLimit(s.reader.read(), s.idleMs, s.host);
         if (done) break;
+        if (value.byteLength === 0) continue;
         s.received += value.byteLength;
         if (s.received > s.maxBytes) throw tooLarge(s.host, s.maxBytes);
-        parts.push(value);
-        size += value.byteLength;
-        // Hand back what has come as soon as a reasonable piece is there.
-        if (size >= 64 * 1024) break;
+        return value;
       }
     } catch (e) {
       this.close(id);
+      if (s.overran) throw overran(s.host);
       throw e instanceof ChannelError ? e : asChannelError(e, s.host);
     }
-    if (parts.length === 0) {
-      this.close(id);
-      return null;
-    }
-    return parts.length === 1 ? (parts[0] as Uint8Array) : concat(parts, size);
+    this.close(id);
+    return null;
   }
 
   close(id: string): void {
     const s = this._streams.get(id);
     if (!s) return;
     this._streams.delete(id);
+    clearTimeout(s.deadline);
     s.abort.abort();
     s.reader.cancel().catch(() => undefined);
   }
@@ -176,24 +205,50 @@ function checkUrl(text: string): URL {
   return url;
 }
 
-async function readCapped(res: Response, maxBytes: number, host: string): Promise<Uint8Array> {
+/**
+ * The whole body, taking its bytes from the shared budget as they come. A
+ * body of a declared length is read straight into one buffer of that size;
+ * only a body of unknown length is gathered in pieces and joined.
+ */
+async function readCapped(
+  res: Response,
+  maxBytes: number,
+  hold: BodyHold,
+  host: string,
+): Promise<Uint8Array> {
   const declared = Number(res.headers.get('content-length') ?? NaN);
   if (declared > maxBytes) throw tooLarge(host, maxBytes);
   if (!res.body) return new Uint8Array(0);
   const reader = res.body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw tooLarge(host, maxBytes);
+  // fetch unpacks a compressed body, so a declared length counts packed bytes.
+  const exact = Number.isSafeInteger(declared) && !res.headers.has('content-encoding');
+  try {
+    if (exact) hold.take(declared);
+    const out = exact ? new Uint8Array(declared) : null;
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (size + value.byteLength > maxBytes) throw tooLarge(host, maxBytes);
+      if (out) {
+        if (size + value.byteLength > out.byteLength) throw longerThanDeclared(host);
+        out.set(value, size);
+      } else {
+        hold.take(value.byteLength);
+        parts.push(value);
+      }
+      size += value.byteLength;
     }
-    parts.push(value);
+    if (out) return size === out.byteLength ? out : out.subarray(0, size);
+    hold.take(size);
+    return concat(parts, size);
+  } catch (e) {
+    await reader.cancel().catch(() => undefined);
+    throw e;
+  } finally {
+    hold.release();
   }
-  return concat(parts, size);
 }
 
 function withIdleLimit<T>(p: Promise<T>, ms: number, host: string): Promise<T> {
@@ -224,10 +279,19 @@ function timedOut(host: string): ChannelError {
   return new ChannelError(ErrorCode.timeout, `${host} did not answer in time.`);
 }
 
+function overran(host: string): ChannelError {
+  return new ChannelError(ErrorCode.timeout, `${host} did not finish sending in time.`);
+}
+
 function tooLarge(host: string, maxBytes: number): ChannelError {
-  const mb = maxBytes / (1024 * 1024);
-  const size = mb >= 1 ? `${Math.round(mb * 10) / 10} MB` : `${maxBytes} bytes`;
-  return new ChannelError(ErrorCode.tooLarge, `The answer from ${host} is larger than ${size}.`);
+  return new ChannelError(
+    ErrorCode.tooLarge,
+    `The answer from ${host} is larger than ${megabytes(maxBytes)}.`,
+  );
+}
+
+function longerThanDeclared(host: string): ChannelError {
+  return new ChannelError(ErrorCode.network, `${host} sent more than the length it declared.`);
 }
 
 function asChannelError(e: unknown, host: string): ChannelError {

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -110,6 +110,27 @@ describe('ImageCacheService: downloads and hits', () => {
     // The lost file is downloaded again rather than answered from a dangling record.
     await c.get(server.url('/a.png'));
     expect(server.requestsFor('/a.png')).toHaveLength(2);
+  });
+
+  it('keeps its folder, index and files to the user alone, also those an older start left open', async () => {
+    await mkdir(join(dir, 'zorviplixImages'), { mode: 0o755 });
+    await chmod(join(dir, 'zorviplixImages'), 0o755);
+    await writeFile(join(dir, 'zorviplixImages.db'), '');
+    await chmod(join(dir, 'zorviplixImages.db'), 0o644);
+    server.set('/a.png', { body: pngImage(2, 2) });
+    const c = await cache();
+    await c.get(server.url('/a.png'));
+    const modes: Record<string, string> = {};
+    const paths = [
+      'zorviplixImages.db',
+      'zorviplixImages.db-wal',
+      'zorviplixImages',
+      ...(await files()).map((f) => join('zorviplixImages', f)),
+    ];
+    for (const p of paths) modes[p] = ((await stat(join(dir, p))).mode & 0o777).toString(8);
+    expect(Object.values(modes)).toHaveLength(4);
+    for (const [p, mode] of Object.entries(modes))
+      expect([p, mode]).toEqual([p, p === 'zorviplixImages' ? '700' : '600']);
   });
 });
 

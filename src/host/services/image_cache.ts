@@ -116,7 +116,7 @@ export class ImageCacheService {
   }
 
   static async open(o: ImageCacheOptions): Promise<ImageCacheService> {
-    await mkdir(o.supportDir, { recursive: true });
+    await mkdir(o.supportDir, { recursive: true, mode: 0o700 });
     const index = ImageCacheIndex.open(join(o.supportDir, `${imageCacheName}.db`), o.log);
     const files = new KeptFileSystem(join(o.supportDir, imageCacheName));
     // Files that no record names (a write cut short, a lost index) count against nothing.

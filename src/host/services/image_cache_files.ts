@@ -2,10 +2,11 @@
 // (kept, unlike a temporary or cache directory, which the system may empty
 // behind the index's back). Names are made by the cache from hashes, never
 // from a URL; a name of any other shape is refused, so a damaged index
-// cannot point outside the directory.
+// cannot point outside the directory. The directory is the user's alone
+// (0700), as is every file in it (0600): the pictures say what was watched.
 
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 const fileName = /^[0-9a-f]{64}\.[a-z0-9]{1,8}$/;
@@ -23,16 +24,19 @@ export class KeptFileSystem {
   /** The path of the named file in the kept directory (the file itself is not created). */
   async createFile(name: string): Promise<string> {
     if (!isKeptFileName(name)) throw new Error('Not a name of the image cache');
-    this._made ??= mkdir(this.dir, { recursive: true }).then(
-      () => undefined,
-      (e: unknown) => {
-        this._made = null;
-        throw e;
-      },
-    );
+    this._made ??= this._make().catch((e: unknown) => {
+      this._made = null;
+      throw e;
+    });
     await this._made;
-    await mkdir(this.dir, { recursive: true });
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
     return join(this.dir, name);
+  }
+
+  /** Makes the directory, and closes one that an earlier version left open to others. */
+  private async _make(): Promise<void> {
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    await chmod(this.dir, 0o700);
   }
 
   async read(name: string): Promise<Buffer | null> {
@@ -45,7 +49,7 @@ export class KeptFileSystem {
     const path = await this.createFile(name);
     const part = `${path}.${randomBytes(6).toString('hex')}.part`;
     try {
-      await writeFile(part, content);
+      await writeFile(part, content, { mode: 0o600 });
       await rename(part, path);
     } catch (e) {
       await rm(part, { force: true });

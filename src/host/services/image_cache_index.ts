@@ -3,7 +3,7 @@
 // loses its copies, which are downloaded again.
 
 import Database from 'better-sqlite3';
-import { rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, rmSync } from 'node:fs';
 import {
   cacheByteBudget,
   joinOverCapacity,
@@ -102,6 +102,7 @@ export class ImageCacheIndex {
   }
 
   private static _openAt(path: string): ImageCacheIndex {
+    ownerOnly(path);
     const db = new Database(path);
     try {
       db.pragma('journal_mode = WAL');
@@ -171,4 +172,15 @@ export class SizeCappedCacheObjectProvider {
     const byteList = objectsOverByteBudget(this.index.all(), this._byteBudget);
     return joinOverCapacity(countList, byteList);
   }
+}
+
+/**
+ * Makes the database file the user's alone before SQLite opens it: SQLite
+ * gives its -wal and -shm files the mode of the database file, and would
+ * otherwise create all three readable by everyone.
+ */
+function ownerOnly(path: string): void {
+  closeSync(openSync(path, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm', '-journal'])
+    if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
 }

@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefsService } from './prefs';
-import { loadOrMakeKey } from './sealed_file';
+import { loadOrMakeKey, seal } from './sealed_file';
 
 let dir: string;
 beforeEach(async () => {
@@ -57,6 +57,65 @@ describe('PrefsService', () => {
     expect((await readdir(dir)).some((f) => f.startsWith('prefs.sealed.unreadable-'))).toBe(true);
   });
 
+  it.each([
+    ['an object instead of pairs', { k: 'v' }, []],
+    [
+      'a pair with a number as its value',
+      [
+        ['a', 'x'],
+        ['n', 5],
+        ['b', 'y'],
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'a pair of three',
+      [
+        ['a', 'x', 'extra'],
+        ['b', 'y'],
+      ],
+      ['b'],
+    ],
+    ['a bare text among the pairs', [['a', 'x'], 'loose']],
+  ] as Array<[string, unknown, string[]?]>)(
+    'keeps a store holding %s aside, with every sound pair, and says so',
+    async (_name, doc, kept = ['a']) => {
+      const key = await loadOrMakeKey(join(dir, 'key'));
+      const store = join(dir, 'prefs.sealed');
+      const original = seal(key, Buffer.from(JSON.stringify(doc)));
+      await writeFile(store, original);
+      const lines: string[] = [];
+      const prefs = new PrefsService(store, key, (l) => lines.push(l));
+      expect(await prefs.keys()).toEqual(kept);
+      const aside = (await readdir(dir)).filter((f) => f.startsWith('prefs.sealed.unreadable-'));
+      expect(aside).toHaveLength(1);
+      expect(await readFile(join(dir, aside[0]!))).toEqual(original);
+      expect(lines).toEqual([
+        'Preferences: the store held entries of an unexpected shape; it was kept aside and its sound entries kept',
+      ]);
+      // The sound pairs are on disk before any change is made.
+      expect(await new PrefsService(store, key).keys()).toEqual(kept);
+    },
+  );
+
+  it('removes the temporary files of writes cut short, and only those', async () => {
+    const exited = spawn(process.execPath, ['-e', '']);
+    const deadPid = await new Promise<number>((r) => exited.on('exit', () => r(exited.pid!)));
+    const names = {
+      [`prefs.sealed.${deadPid}.4.tmp`]: 'gone',
+      [`prefs.sealed.${process.pid}.1.tmp`]: 'gone',
+      [`prefs.sealed.${process.ppid}.2.tmp`]: 'kept',
+      [`other.sealed.${deadPid}.1.tmp`]: 'kept',
+      ['prefs.sealed.notes.tmp']: 'kept',
+    };
+    for (const name of Object.keys(names)) await writeFile(join(dir, name), 'x');
+    const prefs = await open();
+    await prefs.set('k', 'v');
+    const left = await readdir(dir);
+    for (const [name, fate] of Object.entries(names))
+      expect([name, left.includes(name)]).toEqual([name, fate === 'kept']);
+  });
+
   it('leaves the old or the new value when the process is killed during writes', async () => {
     const script = `
       import { PrefsService } from './src/host/services/prefs.ts';
@@ -81,6 +140,7 @@ describe('PrefsService', () => {
       await new Promise((r) => child.on('exit', r));
       const value = await (await open()).get('k');
       expect(value === 'first' || /^x{50000,}\d+$/.test(value ?? '')).toBe(true);
+      expect((await readdir(dir)).filter((f) => f.endsWith('.tmp'))).toEqual([]);
     }
   });
 });

@@ -5,7 +5,7 @@
 // each call returns once a file holding its change is durable.
 
 import { readFile } from 'node:fs/promises';
-import { seal, unseal, writeFileAtomic } from './sealed_file';
+import { keepAside, seal, sweepTempFiles, unseal, writeFileAtomic } from './sealed_file';
 
 export class PrefsService {
   private _values: Map<string, string> | null = null;
@@ -57,6 +57,7 @@ export class PrefsService {
   }
 
   private async _read(): Promise<Map<string, string>> {
+    await sweepTempFiles(this._path);
     let sealed: Buffer;
     try {
       sealed = await readFile(this._path);
@@ -64,26 +65,32 @@ export class PrefsService {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
       throw e;
     }
+    let doc: unknown;
     try {
-      const doc = JSON.parse(unseal(this._key, sealed).toString('utf8')) as unknown;
-      const out = new Map<string, string>();
-      if (Array.isArray(doc)) {
-        for (const pair of doc) {
-          if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
-            out.set(pair[0], pair[1]);
-        }
-      }
-      return out;
+      doc = JSON.parse(unseal(this._key, sealed).toString('utf8'));
     } catch {
-      // An unreadable store is kept aside rather than overwritten, so nothing
-      // is destroyed by a start with a lost key.
-      const aside = `${this._path}.unreadable-${Date.now()}`;
-      await writeFileAtomic(aside, sealed);
-      this._log(
-        'Preferences: the store could not be read; it was kept aside and a new one started',
-      );
+      await this._keepAside('the store could not be read; it was kept aside and a new one started');
       return new Map();
     }
+    const { pairs, whole } = readPairs(doc);
+    if (!whole) {
+      await this._keepAside(
+        'the store held entries of an unexpected shape; it was kept aside and its sound entries kept',
+      );
+      // No other write can run before the load ends, so this one cannot overtake a change.
+      await writeFileAtomic(this._path, seal(this._key, storedPairs(pairs)));
+    }
+    return pairs;
+  }
+
+  /**
+   * Moves an unreadable store aside rather than letting the next write
+   * replace it, so nothing is destroyed by a start with a lost key or a
+   * damaged file.
+   */
+  private async _keepAside(why: string): Promise<void> {
+    await keepAside(this._path, 'unreadable');
+    this._log(`Preferences: ${why}`);
   }
 
   private _scheduleWrite(): Promise<void> {
@@ -98,8 +105,7 @@ export class PrefsService {
       this._dirty = false;
       const waiters = this._waiters;
       this._waiters = [];
-      // Pairs, not an object: any key, "__proto__" included, stays a key.
-      const plain = Buffer.from(JSON.stringify([...(this._values ?? new Map())]), 'utf8');
+      const plain = storedPairs(this._values ?? new Map());
       try {
         await writeFileAtomic(this._path, seal(this._key, plain));
         for (const w of waiters) w.resolve();
@@ -112,4 +118,27 @@ export class PrefsService {
     }
     this._writing = null;
   }
+}
+
+/** Pairs, not an object: any key, "__proto__" included, stays a key. */
+function storedPairs(values: Map<string, string>): Buffer {
+  return Buffer.from(JSON.stringify([...values]), 'utf8');
+}
+
+/** The sound [key, value] text pairs of a stored document; `whole` is false when anything else was there. */
+function readPairs(doc: unknown): { pairs: Map<string, string>; whole: boolean } {
+  const pairs = new Map<string, string>();
+  if (!Array.isArray(doc)) return { pairs, whole: false };
+  let whole = true;
+  for (const pair of doc) {
+    if (
+      Array.isArray(pair) &&
+      pair.length === 2 &&
+      typeof pair[0] === 'string' &&
+      typeof pair[1] === 'string'
+    )
+      pairs.set(pair[0], pair[1]);
+    else whole = false;
+  }
+  return { pairs, whole };
 }

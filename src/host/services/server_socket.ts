@@ -1,11 +1,14 @@
 // HTTP servers the app runs for phones on the local network. The host only
 // carries bytes: each request (method, path, query, headers, body up to a
-// cap) goes to the app, and the app's answer goes back.
+// cap) goes to the app, and the app's answer goes back. Bodies take their
+// bytes from the host's one budget, so many uploads at once cannot hold
+// more memory than a few.
 
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { ChannelError, ErrorCode } from '../../common/errors';
+import type { BodyBudget } from './body_budget';
 
 export interface ServedRequest {
   server: number;
@@ -28,7 +31,10 @@ export class ServerSocketService {
   private readonly _servers = new Map<number, Server>();
   private _next = 1;
 
-  constructor(private readonly _sink: RequestSink) {}
+  constructor(
+    private readonly _sink: RequestSink,
+    private readonly _budget: BodyBudget | null = null,
+  ) {}
 
   /** Listens on `address` ("0.0.0.0" for every IPv4 interface) on a port the system chooses. */
   async listen(address: string, maxBody: number): Promise<{ id: number; port: number }> {
@@ -40,9 +46,15 @@ export class ServerSocketService {
           res.end(a.body);
         },
         (e: unknown) => {
-          const status = e instanceof ChannelError && e.code === ErrorCode.tooLarge ? 413 : 500;
+          const code = e instanceof ChannelError ? e.code : null;
+          const [status, text] =
+            code === ErrorCode.tooLarge
+              ? [413, 'Too large']
+              : code === ErrorCode.busy
+                ? [503, 'Busy']
+                : [500, 'Error'];
           res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-          res.end(status === 413 ? 'Too large' : 'Error');
+          res.end(text);
         },
       );
     });
@@ -78,13 +90,7 @@ export class ServerSocketService {
   }
 
   private async _serve(id: number, req: IncomingMessage, maxBody: number): Promise<ServedAnswer> {
-    const parts: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of req) {
-      size += (chunk as Buffer).length;
-      if (size > maxBody) throw new ChannelError(ErrorCode.tooLarge, 'Request too large');
-      parts.push(chunk as Buffer);
-    }
+    const body = await this._body(req, maxBody);
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     const headers: Record<string, string> = Object.create(null);
@@ -96,7 +102,25 @@ export class ServerSocketService {
       path: q < 0 ? target : target.slice(0, q),
       query: q < 0 ? '' : target.slice(q + 1),
       headers,
-      body: new Uint8Array(Buffer.concat(parts)),
+      body,
     });
+  }
+
+  private async _body(req: IncomingMessage, maxBody: number): Promise<Uint8Array> {
+    const hold = this._budget?.holder('a device on the network');
+    try {
+      const parts: Buffer[] = [];
+      let size = 0;
+      for await (const chunk of req) {
+        size += (chunk as Buffer).length;
+        if (size > maxBody) throw new ChannelError(ErrorCode.tooLarge, 'Request too large');
+        hold?.take((chunk as Buffer).length);
+        parts.push(chunk as Buffer);
+      }
+      hold?.take(size);
+      return new Uint8Array(Buffer.concat(parts, size));
+    } finally {
+      hold?.release();
+    }
   }
 }

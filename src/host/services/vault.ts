@@ -3,15 +3,17 @@
 // Its content is never logged.
 
 import { readFile } from 'node:fs/promises';
-import { seal, unseal, writeFileAtomic } from './sealed_file';
+import { seal, sweepTempFiles, unseal, writeFileAtomic } from './sealed_file';
 
 export class VaultService {
-  private _chain: Promise<unknown> = Promise.resolve();
+  private _chain: Promise<unknown>;
 
   constructor(
     private readonly _path: string,
     private readonly _key: Buffer,
-  ) {}
+  ) {
+    this._chain = sweepTempFiles(_path).catch(() => undefined);
+  }
 
   /** The stored text, or null when there is none. Throws when it cannot be read. */
   async read(): Promise<string | null> {

@@ -230,6 +230,23 @@ describe('AddonClient.catalog', () => {
       'Exception: HTTP 500: 127.0.0.1',
     );
   });
+
+  it('refuses a page of more than 10,000 titles in a sentence, and reads one of 10,000', async () => {
+    const server = await addon();
+    const c = client();
+    const [added] = await installed(c, server);
+    const page = (count: number) => ({
+      json: { metas: Array.from({ length: count }, (_, i) => ({ id: `tt${i}`, type: 'movie' })) },
+    });
+    server.http.override({ path: /^\/catalog\//, reply: page(10_001), times: 1 });
+    const error = await failure(c.catalog(added!.catalogs[0]!, { refresh: true }));
+    expect(error).toBeInstanceOf(FormatError);
+    expect(errorText(error)).toBe(
+      'The catalog from 127.0.0.1 lists more than 10,000 titles, so it was not read.',
+    );
+    server.http.override({ path: /^\/catalog\//, reply: page(10_000), times: 1 });
+    expect(await c.catalog(added!.catalogs[0]!, { refresh: true })).toHaveLength(10_000);
+  });
 });
 
 describe('AddonClient.meta', () => {

@@ -26,7 +26,9 @@ import { hostOf, normalizeManifestUrl, resourceUrl } from './addon_url';
 import { MetaOperations } from './meta_operations';
 import { withTimeLimit } from './time_limit';
 
-export const addonTimeLimitMs = 15_000;
+const addonTimeLimitMs = 15_000;
+/** More titles than a screen pages through: an answer past it is refused rather than held. */
+export const maxCatalogTitles = 10_000;
 
 export interface CatalogOptions {
   genre?: string | null;
@@ -96,7 +98,13 @@ export class AddonClient {
     if (skip > 0) extras.push(['skip', String(skip)]);
     const url = this.resource(ref.addonUrl, 'catalog', ref.type, ref.id, extras);
     const answer = await this.getJson(url, { cached: true, refresh });
-    return jsonMaps(jsonField(answer, 'metas')).map((meta) => new MediaItem(meta));
+    const metas = jsonField(answer, 'metas');
+    if (Array.isArray(metas) && metas.length > maxCatalogTitles) {
+      throw new FormatError(
+        `The catalog from ${hostOf(url)} lists more than ${maxCatalogTitles.toLocaleString('en')} titles, so it was not read.`,
+      );
+    }
+    return jsonMaps(metas).map((meta) => new MediaItem(meta));
   }
 
   /**

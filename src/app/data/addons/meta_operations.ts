@@ -6,7 +6,7 @@
 import type { Clock } from '../clock';
 import type { MediaItem } from '../models/media_item';
 
-export const metaTableLimit = 32;
+const metaTableLimit = 32;
 export const metaRefreshEveryMs = 21_600_000;
 
 /** One metadata lookup; `refresh` skips the stored copies and awaits the network. */

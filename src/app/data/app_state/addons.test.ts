@@ -8,13 +8,15 @@ import {
   type RunningAddon,
 } from '../../../../test/fakes/addon';
 import { startStremioApiFake, type StremioApiFake } from '../../../../test/fakes/stremio_api';
+import { servedFirstPage } from '../../../../test/support/catalog_pages';
 import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
 import { Addon } from '../addons/addon';
 import type { JsonMap } from '../json/json_value';
 import { MediaItem } from '../models/media_item';
 import type { CatalogRef } from '../models/catalog_ref';
 import { stremioCompletedVideoIds, stremioVideoIds } from '../stremio_watched';
-import { AppState, stateKey } from './app_state';
+import { AppState } from './app_state';
+import { stateKey } from './state_document';
 
 let closers: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -211,8 +213,8 @@ describe('catalogs', () => {
     await state.switchProfile('kid');
     held.open();
     expect((await page).length).toBeGreaterThan(0);
-    expect(state.catalogCache.has(top.key)).toBe(false);
     await state.catalog(top);
+    expect(running.addonRequests('catalog')).toHaveLength(2);
     expect(running.addonRequests('catalog').at(-1)?.path).toBe(
       '/catalog/movie/top/genre=Family.json',
     );
@@ -231,7 +233,7 @@ describe('adding, removing and muting addons', () => {
       flags: { protected: true },
     };
     const { state } = await world([me({ addons: [old, manual(b), { ...old, manual: true }] })]);
-    state.catalogCache.set('x', []);
+    const stillServed = await servedFirstPage(state);
     await state.addAddon(` ${a.baseUrl}/ `);
     expect(stored(state).map((r) => [r.url, r.manual, r.streamsEnabled])).toEqual([
       [b.url, true, true],
@@ -241,7 +243,7 @@ describe('adding, removing and muting addons', () => {
       flags: { protected: true },
       manifest: { name: 'Fresh A' },
     });
-    expect(state.catalogCache.size).toBe(0);
+    expect(await stillServed()).toBe(false);
   });
 
   it('stores nothing when the install fails', async () => {
@@ -267,18 +269,18 @@ describe('adding, removing and muting addons', () => {
     const { state } = await world([
       me({ addons: [x('a', false), x('b', true), x('c', false), x('a', true)] }),
     ]);
-    state.catalogCache.set('x', []);
+    const stillServed = await servedFirstPage(state);
     const [target] = state.addons.filter((a) => a.url.includes('/a/'));
     await state.removeAddon(target as Addon);
     expect(stored(state).map((r) => r.manifest)).toEqual([{ id: 'b' }, { id: 'c' }]);
-    expect(state.catalogCache.size).toBe(0);
+    expect(await stillServed()).toBe(false);
   });
 
   it('flips the streams of every record of the URL and keeps the catalog pages', async () => {
     const { state } = await world([
       me({ addons: [x('a', false), x('b', true), x('a', false, false)] }),
     ]);
-    state.catalogCache.set('x', []);
+    const stillServed = await servedFirstPage(state);
     const target = state.addons.find((a) => a.url.includes('/a/')) as Addon;
     await state.toggleAddonStreams(target);
     expect(stored(state).map((r) => [r.manifest, r.streamsEnabled])).toEqual([
@@ -286,7 +288,7 @@ describe('adding, removing and muting addons', () => {
       [{ id: 'a' }, false],
       [{ id: 'a' }, true],
     ]);
-    expect(state.catalogCache.size).toBe(1);
+    expect(await stillServed()).toBe(true);
   });
 });
 

@@ -8,23 +8,43 @@
 // here logs or shows one; the clients' failures name the server's host only.
 
 import { Addon } from '../addons/addon';
+import type { AddonClient } from '../addons/addon_client';
 import { errorText, FormatError, PlainError } from '../errors';
 import { jsonMaps } from '../json/json_maps';
 import { asText, textOrMissing } from '../json/json_read';
-import { isJsonMap, jsonField, jsonMapField, newJsonMap, type JsonValue } from '../json/json_value';
+import {
+  isJsonMap,
+  jsonField,
+  jsonMapField,
+  newJsonMap,
+  type JsonMap,
+  type JsonValue,
+} from '../json/json_value';
 import type { CatalogRef } from '../models/catalog_ref';
 import type { MediaItem } from '../models/media_item';
 import type { Profile } from '../models/profile';
-import type { AppState } from './app_state';
+import { Settings } from '../settings';
+import type { StremioApi } from '../stremio_api';
+import type { CatalogCache } from './catalog_cache';
 import { markTheatres } from './in_theatres';
-import { flushPending, profileAuthKey, stampUnownedQueue } from './stremio_queue';
-
-export {
+import {
   flushPending,
-  prepareAccountChange,
-  queueChange,
-  retryAccountChanges,
+  profileAuthKey,
+  stampUnownedQueue,
+  type StremioQueueState,
 } from './stremio_queue';
+
+/** What the addon and Stremio account operations need of the app state. */
+export interface AddonsState extends StremioQueueState {
+  readonly profile: Profile;
+  /** The current profile's data. */
+  readonly data: JsonMap;
+  readonly settings: Readonly<JsonMap>;
+  readonly addonClient: Pick<AddonClient, 'catalog' | 'install' | 'meta'>;
+  readonly stremioApi: Pick<StremioApi, 'login' | 'logout' | 'addonCollection' | 'putLibrary'>;
+  readonly catalogCache: CatalogCache;
+  notifyListeners(): void;
+}
 
 /** The profile's addons in stored order. */
 export function storedAddons(profile: Profile): Addon[] {
@@ -32,7 +52,7 @@ export function storedAddons(profile: Profile): Addon[] {
 }
 
 /** The current profile's addons: the user's own first, then the account's, each in stored order. */
-export function addons(state: AppState): Addon[] {
+export function addons(state: AddonsState): Addon[] {
   const list = storedAddons(state.profile);
   return [...list.filter((a) => a.manual), ...list.filter((a) => !a.manual)];
 }
@@ -42,7 +62,7 @@ export function addons(state: AppState): Addon[] {
  * required extra (search-only catalogs), and on a kids profile only those
  * that offer a kids genre.
  */
-export function catalogs(state: AppState): CatalogRef[] {
+export function catalogs(state: AddonsState): CatalogRef[] {
   const kids = state.profile.kids;
   return addons(state)
     .flatMap((addon) => addon.catalogs)
@@ -57,7 +77,7 @@ export function catalogs(state: AppState): CatalogRef[] {
  * One page of a catalog. First pages are kept for the process and shared
  * with every caller; later pages are fetched every time.
  */
-export async function catalog(state: AppState, ref: CatalogRef, skip = 0): Promise<MediaItem[]> {
+export async function catalog(state: AddonsState, ref: CatalogRef, skip = 0): Promise<MediaItem[]> {
   if (skip === 0) {
     const kept = state.catalogCache.get(ref.key);
     if (kept) return kept;
@@ -69,11 +89,11 @@ export async function catalog(state: AppState, ref: CatalogRef, skip = 0): Promi
     skip,
     refresh: false,
   });
-  markTheatres(items, state.settings['theatres']);
+  markTheatres(items, state.settings[Settings.theatres.key]);
   // The cache is keyed by catalog alone: a page asked for another profile,
   // or before the kids flag changed, must not be served to this one.
   if (skip === 0 && state.profile === profile && profile.kids === kids)
-    state.catalogCache.set(ref.key, items);
+    state.catalogCache.keep(ref.key, items);
   return items;
 }
 
@@ -81,7 +101,7 @@ export async function catalog(state: AppState, ref: CatalogRef, skip = 0): Promi
  * Installs an addon the user typed and stores it last, as the user's own
  * with streams on, in place of every record with the same URL.
  */
-export async function addAddon(state: AppState, url: string): Promise<void> {
+export async function addAddon(state: AddonsState, url: string): Promise<void> {
   const profile = state.profile;
   const added = await state.addonClient.install(url, true);
   const list = storedAddons(profile);
@@ -93,20 +113,20 @@ export async function addAddon(state: AppState, url: string): Promise<void> {
   const next = list.filter((a) => a.url !== added.url);
   next.push(Addon.fromJson(merged));
   profile.data['addons'] = next.map((a) => a.toJson());
-  state.catalogCache.clear();
+  state.catalogCache.profileOrAddonsChanged();
   await state.save();
 }
 
-export async function removeAddon(state: AppState, addon: Addon): Promise<void> {
+export async function removeAddon(state: AddonsState, addon: Addon): Promise<void> {
   state.data['addons'] = addons(state)
     .filter((a) => a.url !== addon.url)
     .map((a) => a.toJson());
-  state.catalogCache.clear();
+  state.catalogCache.profileOrAddonsChanged();
   await state.save();
 }
 
 /** Turns an addon's streams off or on; its catalogs and metadata stay. */
-export async function toggleAddonStreams(state: AppState, addon: Addon): Promise<void> {
+export async function toggleAddonStreams(state: AddonsState, addon: Addon): Promise<void> {
   state.data['addons'] = addons(state).map((a) =>
     a.url === addon.url
       ? new Addon(a.url, a.manifest, a.manual, a.extra, !a.streamsEnabled).toJson()
@@ -116,20 +136,20 @@ export async function toggleAddonStreams(state: AppState, addon: Addon): Promise
 }
 
 /** The current profile's Stremio auth key; null when signed out. */
-export function authKey(state: AppState): string | null {
+export function authKey(state: AddonsState): string | null {
   return profileAuthKey(state.profile);
 }
 
-export function email(state: AppState): string {
+export function email(state: AddonsState): string {
   return asText(jsonField(state.data, 'email')) ?? '';
 }
 
-export function pendingAccountChanges(state: AppState): number {
+export function pendingAccountChanges(state: AddonsState): number {
   return jsonMaps(jsonField(state.data, 'pendingPut')).length;
 }
 
 /** Signs the current profile in; the password goes to Stremio and is kept nowhere. */
-export async function login(state: AppState, address: string, password: string): Promise<void> {
+export async function login(state: AddonsState, address: string, password: string): Promise<void> {
   const profile = state.profile;
   const trimmed = address.trim();
   const result = await state.stremioApi.login(trimmed, password);
@@ -146,7 +166,7 @@ export async function login(state: AppState, address: string, password: string):
  * Signs the current profile out. Its waiting uploads stay, marked as the
  * signed-out account's, so they go out when that account signs in again.
  */
-export async function logout(state: AppState): Promise<void> {
+export async function logout(state: AddonsState): Promise<void> {
   const profile = state.profile;
   const key = profileAuthKey(profile);
   if (key !== null) {
@@ -162,11 +182,10 @@ export async function logout(state: AppState): Promise<void> {
  * Uploads the waiting library changes, then replaces the account's addons
  * in the profile by the account's collection, the user's own addons kept.
  */
-export async function sync(state: AppState): Promise<void> {
+export async function sync(state: AddonsState): Promise<void> {
   const profile = state.profile;
   const key = profileAuthKey(profile);
-  if (key === null || state.stremioSyncing) return;
-  state.stremioSyncing = true;
+  if (key === null || !state.stremioRuns.startSync()) return;
   state.notifyListeners();
   try {
     await flushPending(state, profile);
@@ -179,15 +198,15 @@ export async function sync(state: AppState): Promise<void> {
     profile.data['addons'] = [...manual, ...fromAccount.filter((a) => !manualUrls.has(a.url))].map(
       (a) => a.toJson(),
     );
-    state.catalogCache.clear();
+    state.catalogCache.profileOrAddonsChanged();
     await state.save();
     if (jsonMaps(jsonField(profile.data, 'pendingPut')).length > 0)
       throw new FormatError(
         'Stremio changes are saved on this box and waiting to upload. ' +
-          (state.flushErrors.get(profile.id) ?? 'They will retry automatically.'),
+          (state.stremioRuns.flushErrors.get(profile.id) ?? 'They will retry automatically.'),
       );
   } finally {
-    state.stremioSyncing = false;
+    state.stremioRuns.endSync();
     state.notifyListeners();
   }
 }
@@ -198,7 +217,7 @@ export async function sync(state: AppState): Promise<void> {
  * the collection back loses nothing; an entry without a manifest is
  * installed, and one that cannot be is left out with a log line.
  */
-async function accountAddons(state: AppState, entries: readonly unknown[]): Promise<Addon[]> {
+async function accountAddons(state: AddonsState, entries: readonly unknown[]): Promise<Addon[]> {
   const out: Addon[] = [];
   for (const entry of entries) {
     if (!isJsonMap(entry)) continue;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
 import { Channels } from '../../../common/channels';
-import { AppState, stateKey, unreadableStateKey } from './app_state';
+import { AppState } from './app_state';
+import { stateKey, unreadableStateKey } from './state_document';
 
 let platform: TestPlatform | null = null;
 afterEach(async () => {
@@ -12,9 +13,10 @@ afterEach(async () => {
 async function started(
   stored?: string,
   caps?: Record<string, string | number | boolean>,
+  endpoints: { companion?: string } = {},
 ): Promise<AppState> {
   await platform?.close();
-  platform = await makePlatform(caps ? { deviceCaps: async () => caps } : {});
+  platform = await makePlatform({ endpoints, ...(caps ? { deviceCaps: async () => caps } : {}) });
   if (stored !== undefined) await platform.prefs.set(stateKey, stored);
   const state = new AppState(platform.platform);
   await state.load();
@@ -134,12 +136,9 @@ describe('AppState.save and the log', () => {
   it('leaves the last of many saves made at once', async () => {
     const state = await started();
     const saves = [];
-    for (let i = 0; i < 50; i++) {
-      state.settings.n = i;
-      saves.push(state.save());
-    }
+    for (let i = 0; i < 50; i++) saves.push(state.setSetting('weatherLat', i));
     await Promise.all(saves);
-    expect(JSON.parse((await platform?.prefs.get(stateKey)) ?? '{}').settings.n).toBe(49);
+    expect(JSON.parse((await platform?.prefs.get(stateKey)) ?? '{}').settings.weatherLat).toBe(49);
   });
 
   it('keeps exactly the newest 100 log lines, each a local time and the text', async () => {
@@ -153,6 +152,20 @@ describe('AppState.save and the log', () => {
   });
 });
 
+describe('AppState.setSetting', () => {
+  it.each([
+    ['an unknown key', 'screensize', 'small', 'There is no setting named "screensize".'],
+    ['a value of the wrong type', 'screenSize', 1, 'The setting "screenSize" takes a text.'],
+  ])('refuses %s and stores nothing', async (_name, key, value, message) => {
+    const state = await started();
+    await settled();
+    const before = [state.revision, await platform?.prefs.get(stateKey)];
+    await expect(state.setSetting(key, value)).rejects.toThrow(message);
+    expect([state.revision, await platform?.prefs.get(stateKey)]).toEqual(before);
+    expect(Object.hasOwn(state.settings, key)).toBe(false);
+  });
+});
+
 describe('AppState settings getters', () => {
   it.each([
     [
@@ -163,9 +176,9 @@ describe('AppState settings getters', () => {
     [{ iptvOrgChannels: false, iptvUrl: '   ' }, false, ''],
     [{ iptvOrgChannels: null }, true, 'http://box.local:3001/iptv-org.m3u'],
   ])('%j', async (settings, on, playlists) => {
-    platform = await makePlatform({ endpoints: { companion: 'box.local' } });
-    const state = new AppState(platform.platform);
-    Object.assign(state.settings, settings);
+    const state = await started(JSON.stringify({ settings }), undefined, {
+      companion: 'box.local',
+    });
     expect(state.iptvOrgChannels).toBe(on);
     expect(state.livePlaylists).toBe(playlists);
   });

@@ -1,20 +1,24 @@
 // The one app-wide state: profiles, settings, the error log, the device
 // facts, and the state document that keeps them in the preference store.
 // Every change of stored state ends in `save`, which bumps the revision,
-// tells the listeners and writes the document. The operations of profiles,
-// addons, library, progress, stream memory, the cloud account and backups
-// live in their own modules and call back into this core.
+// tells the listeners and writes the document.
+//
+// `AppState` is a facade: the operations live in their own modules, each
+// over the narrow port it declares (`ProfilesState`, `AddonsState`, ...),
+// which this class fits structurally; what a feature keeps in memory is an
+// object held here with its rule inside (the catalog pages, the key file,
+// the Stremio runs, the row memo and reads, the cloud account). Its public
+// members are read-only; every write is a method.
 
 import type { Platform } from '../../platform/platform';
 import type { AppPrefs } from '../../platform/prefs';
 import type { Addon } from '../addons/addon';
 import { AddonClient } from '../addons/addon_client';
-import * as backup from '../backup';
+import { exportBackup } from '../backup/export_backup';
+import { restore } from '../backup/restore_backup';
 import { ChangeNotifier } from '../change_notifier';
 import { errorText } from '../errors';
 import { IptvClient } from '../iptv/iptv_client';
-import { parseJsonText } from '../json';
-import { dropEmptyNestedLists, jsonMaps } from '../json/json_maps';
 import {
   copyJsonMap,
   isJsonMap,
@@ -29,60 +33,55 @@ import type { MediaItem } from '../models/media_item';
 import { Profile } from '../models/profile';
 import type { StreamItem } from '../models/stream_item';
 import type { WatchProgress } from '../models/watch_progress';
+import { checkSetting, Settings, settingText } from '../settings';
 import { StreamFilters } from '../stream_rank/stream_filters';
 import type { StreamRanker } from '../stream_rank/stream_ranker';
 import { StremioApi } from '../stremio_api';
 import { localTimeText } from '../time_text';
-import {
-  accountForState,
-  startAccountRetries,
-  syncAccountInBackground,
-  type ZorviAccount,
-} from '../zorvi_account';
+import { TmdbOwner } from '../tmdb/tmdb_owner';
+import { AccountForState } from '../zorvi_account/account_for_state';
+import type { ZorviAccount } from '../zorvi_account/zorvi_account';
 import * as addons from './addons';
+import { CatalogCache } from './catalog_cache';
 import * as continueRow from './continue_watching';
 import { imageBudget, copyBackBroken, videoDecoding, type VideoDecoding } from './device_facts';
 import * as episodeRows from './episode_rows';
-import { checkVault, restoreFromVault, writeVault } from './key_file';
+import { KeyFileKeeper } from './key_file';
 import * as library from './library';
 import { addProfile, deleteProfile, setPin, setProfileKids, switchProfile } from './profiles';
+import { StateDocument, stateKey, unreadableStateKey, writeStateDocument } from './state_document';
 import * as streamMemory from './stream_memory';
+import * as stremioQueue from './stremio_queue';
+import { StremioRuns } from './stremio_runs';
 
-export const stateKey = 'zorviplix.reconstruction.state';
-/** Where a state text that could not be read whole is kept before anything overwrites it. */
-export const unreadableStateKey = 'zorviplix.reconstruction.state.unreadable';
-/** Settings key of the companion server's playlist URL. */
-export const companionPlaylistSetting = 'companionPlaylistUrl';
 const logLimit = 100;
 
 export class AppState extends ChangeNotifier {
-  nativePip = false;
   readonly prefs: AppPrefs;
   readonly addonClient: AddonClient;
   readonly stremioApi: StremioApi;
-  profiles: Profile[] = [];
-  log: string[] = [];
-  profileId = 'default';
-  settings: JsonMap = newJsonMap();
-  originalPreferences: JsonMap = newJsonMap();
-  stremioSyncing = false;
-  readonly flushes = new Map<string, Promise<void>>();
-  readonly flushErrors = new Map<string, string>();
-  retryTimer: unknown = null;
-  deviceCaps: JsonMap = newJsonMap();
-  readonly catalogCache = new Map<string, MediaItem[]>();
   readonly iptvClient: IptvClient;
-  continueWatchingMemo: unknown = null;
-  lastPlayback = '';
-  revision = 0;
   readonly keyVault: KeyVault;
-  vaultInUse = false;
-  lastVaultJson: string | null = null;
-  keyFileStatus = 'Not checked yet.';
-  /** Bytes of decoded images kept in memory; null until the device facts arrive. */
-  imageBudget: number | null = null;
-  /** Counts notifications, so a view can tell that something changed. */
-  notifications = 0;
+  /** The profiles, the current profile's id, the settings and the backup's preferences. */
+  readonly document = new StateDocument();
+  /** First catalog pages (`catalog` with no skip). */
+  readonly catalogCache = new CatalogCache();
+  /** Whether a Stremio sync runs, the uploads in flight and their failures. */
+  readonly stremioRuns = new StremioRuns();
+  /** The memo of `continueWatching`. */
+  readonly rowMemo = new continueRow.RowMemo();
+  /** What the row builds keep of each stored list. */
+  readonly rowReads = new continueRow.RowReads();
+  private readonly _keyFile: KeyFileKeeper;
+  private readonly _account: AccountForState;
+  private readonly _tmdb: TmdbOwner;
+  private readonly _log: string[] = [];
+  private _revision = 0;
+  private _notifications = 0;
+  private _nativePip = false;
+  private _deviceCaps: JsonMap = newJsonMap();
+  private _imageBudget: number | null = null;
+  private _lastPlayback = '';
 
   constructor(readonly platform: Platform) {
     super();
@@ -91,69 +90,107 @@ export class AppState extends ChangeNotifier {
     this.stremioApi = new StremioApi(platform);
     this.iptvClient = new IptvClient(platform, { log: (line) => this.record(line) });
     this.keyVault = new KeyVault(platform.player);
+    this._tmdb = new TmdbOwner(this);
+    this._keyFile = new KeyFileKeeper(this.keyVault, platform.clock, this);
+    this._account = new AccountForState(this, this._keyFile);
+  }
+
+  // ---- What the state holds, read-only ----
+
+  get profiles(): readonly Profile[] {
+    return this.document.profiles;
+  }
+
+  get profileId(): string {
+    return this.document.profileId;
+  }
+
+  get settings(): Readonly<JsonMap> {
+    return this.document.settings;
+  }
+
+  get originalPreferences(): Readonly<JsonMap> {
+    return this.document.originalPreferences;
+  }
+
+  /** The error log, newest last, at most 100 lines. */
+  get log(): readonly string[] {
+    return this._log;
+  }
+
+  /** Count of saves since start. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  /** Counts notifications, so a view can tell that something changed. */
+  get notifications(): number {
+    return this._notifications;
+  }
+
+  /** The host's own player is in picture-in-picture. */
+  get nativePip(): boolean {
+    return this._nativePip;
+  }
+
+  private set nativePip(on: boolean) {
+    this._nativePip = on;
+  }
+
+  /** The host's device facts; empty until they arrive. */
+  get deviceCaps(): Readonly<JsonMap> {
+    return this._deviceCaps;
+  }
+
+  private set deviceCaps(caps: JsonMap) {
+    this._deviceCaps = caps;
+  }
+
+  /** Bytes of decoded images kept in memory; null until the device facts arrive. */
+  get imageBudget(): number | null {
+    return this._imageBudget;
+  }
+
+  private set imageBudget(bytes: number | null) {
+    this._imageBudget = bytes;
+  }
+
+  /** The description of the last playback, for the diagnostics page. */
+  get lastPlayback(): string {
+    return this._lastPlayback;
   }
 
   /** The player screen describes each playback here. */
   setLastPlayback(text: string): void {
-    this.lastPlayback = text;
+    this._lastPlayback = text;
   }
 
   // ---- Loading and saving ----
 
   async load(): Promise<void> {
-    const text = await this.prefs.get(stateKey);
-    if (text !== null) await this._readDocument(text);
-    if (this.profiles.length === 0) this.profiles.push(new Profile('default', 'Me'));
-    if (await restoreFromVault(this)) void this._saveInBackground();
-    else void checkVault(this);
+    await this._readStoredDocument();
+    if (this.profiles.length === 0) this.document.addProfile(new Profile('default', 'Me'));
+    if (await this._keyFile.restore()) void this._saveInBackground();
+    else void this._keyFile.check();
     this._migrateVlcMarks();
     if (!this.hasManualAddon())
       void this.installDefaultAddon().catch((e: unknown) => this.record(e));
     this.notifyListeners();
   }
 
-  /** Reads the state document; a wrong-typed section or profile costs that part only. */
-  private async _readDocument(text: string): Promise<void> {
-    let failed = false;
-    const guard = (what: () => void) => {
-      try {
-        what();
-      } catch (e) {
-        failed = true;
-        this.record(e);
-      }
-    };
-    let doc: JsonMap | null = null;
-    try {
-      doc = await parseJsonText(text, this.platform.runner);
-    } catch (e) {
-      failed = true;
-      this.record(e);
-    }
-    if (doc) {
-      const profiles = doc.profiles;
-      if (profiles !== undefined && !Array.isArray(profiles)) {
-        failed = true;
-        this.record('State: "profiles" is not a list');
-      }
-      for (const map of jsonMaps(profiles)) guard(() => this.profiles.push(loadedProfile(map)));
-      guard(() => {
-        const id = doc.profile;
-        this.profileId =
-          id === undefined || id === null ? 'default' : typeof id === 'string' ? id : String(id);
-      });
-      guard(() => (this.settings = sectionMap(doc, 'settings')));
-      guard(() => (this.originalPreferences = sectionMap(doc, 'originalPreferences')));
-    }
-    // Whatever could not be read is kept whole, so no start destroys it.
+  /** Reads the stored document; a text that could not be read whole is kept aside, so no start destroys it. */
+  private async _readStoredDocument(): Promise<void> {
+    const text = await this.prefs.get(stateKey);
+    if (text === null) return;
+    const failed = await this.document.read(text, this.platform.runner, (e) => this.record(e));
     if (failed)
       await this.prefs.set(unreadableStateKey, text).catch((e: unknown) => this.record(e));
   }
 
   private _migrateVlcMarks(): void {
-    if (this.settings.vlcMarksReset === 1) return;
+    if (this.settings[Settings.vlcMarksReset.key] === 1) return;
     for (const p of this.profiles) delete p.data.vlcStreams;
-    this.settings.vlcMarksReset = 1;
+    this.document.putSetting(Settings.vlcMarksReset.key, 1);
     void this._saveInBackground();
   }
 
@@ -162,67 +199,73 @@ export class AppState extends ChangeNotifier {
   }
 
   async save({ notify = true }: { notify?: boolean } = {}): Promise<void> {
-    this.revision += 1;
+    this._revision += 1;
     if (notify) this.notifyListeners();
-    await this.prefs.set(stateKey, JSON.stringify(this.toJson()));
-    if (this.vaultInUse) await writeVault(this);
+    await this.writeStateDocument();
     await this.captureForAccount();
   }
 
+  /** Writes the state document and the key file, without a save: no revision, no capture. */
+  writeStateDocument(): Promise<void> {
+    return writeStateDocument(this.prefs, this.document, this._keyFile);
+  }
+
   toJson(): JsonMap {
-    return newJsonMap([
-      ['profiles', this.profiles.map((p) => p.toJson())],
-      ['profile', this.profileId],
-      ['settings', this.settings],
-      ['originalPreferences', this.originalPreferences],
-    ]);
+    return this.document.toJson();
   }
 
   record(value: unknown): void {
     const text =
       value instanceof Error ? errorText(value) : typeof value === 'string' ? value : String(value);
-    this.log.push(`${localTimeText(this.platform.clock.now())} ${text}`);
-    if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
+    this._log.push(`${localTimeText(this.platform.clock.now())} ${text}`);
+    if (this._log.length > logLimit) this._log.splice(0, this._log.length - logLimit);
   }
 
   notifyListeners(): void {
-    this.continueWatchingMemo = null;
-    this.notifications += 1;
+    this.rowMemo.drop();
+    this._notifications += 1;
     this.notify();
   }
 
   // ---- Profiles and settings ----
 
   get profile(): Profile {
-    return this.profiles.find((p) => p.id === this.profileId) ?? (this.profiles[0] as Profile);
+    return this.document.profile;
   }
 
   get data(): JsonMap {
     return this.profile.data;
   }
 
+  /** Stores a setting of the settings table; an unknown key or a value of the wrong type is refused. */
   async setSetting(key: string, value: JsonValue): Promise<void> {
-    this.settings[key] = value;
+    checkSetting(key, value);
+    this.document.putSetting(key, value);
     await this.save();
   }
 
   get tmdbKey(): string {
-    return settingText(this.settings.tmdbKey, '');
+    return settingText(this.settings, Settings.tmdbKey);
+  }
+
+  /** The TMDB client for the current key. */
+  get tmdb(): TmdbOwner {
+    return this._tmdb;
   }
 
   get iptvOrgChannels(): boolean {
-    return this.settings.iptvOrgChannels !== false;
+    return this.settings[Settings.iptvOrgChannels.key] !== false;
   }
 
   get livePlaylists(): string {
-    const parts = [settingText(this.settings.iptvUrl, '').trim()];
+    const parts = [settingText(this.settings, Settings.iptvUrl).trim()];
     if (this.iptvOrgChannels) parts.push(this.companionPlaylistUrl);
     return parts.filter((p) => p !== '').join(' ');
   }
 
   /** The companion server's playlist: a setting, else the companion host's default address. */
   get companionPlaylistUrl(): string {
-    const set = settingText(this.settings[companionPlaylistSetting], '').trim();
+    const set = settingText(this.settings, Settings.companionPlaylistUrl).trim();
     if (set) return set;
     const host = this.platform.endpoints.companion.trim();
     return host
@@ -231,11 +274,11 @@ export class AppState extends ChangeNotifier {
   }
 
   get useNativePlayer(): boolean {
-    return settingText(this.settings.player, 'auto') !== 'mpv';
+    return settingText(this.settings, Settings.player) !== 'mpv';
   }
 
   get videoDecoding(): VideoDecoding {
-    return videoDecoding(this.settings.videoDecoding, this.deviceCaps);
+    return videoDecoding(this.settings[Settings.videoDecoding.key], this.deviceCaps);
   }
 
   get copyBackBroken(): boolean {
@@ -243,7 +286,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get canvasWidth(): number {
-    const size = this.settings.screenSize;
+    const size = this.settings[Settings.screenSize.key];
     return size === 'small' ? 1700 : size === 'large' ? 1200 : 1440;
   }
 
@@ -295,9 +338,26 @@ export class AppState extends ChangeNotifier {
     return setProfileKids(this, profile, kids);
   }
 
+  // ---- The key file ----
+
+  /** False until the key file was read at start; it is written only while true. */
+  get vaultInUse(): boolean {
+    return this._keyFile.inUse;
+  }
+
+  /** The key file's text last written or found equal; null at first. */
+  get lastVaultJson(): string | null {
+    return this._keyFile.lastText;
+  }
+
+  /** The key file status for the diagnostics page. */
+  get keyFileStatus(): string {
+    return this._keyFile.status;
+  }
+
   /** Reads the key file back into `keyFileStatus`. */
   checkVault(): Promise<void> {
-    return checkVault(this);
+    return this._keyFile.check();
   }
 
   // ---- Addons, catalogs and the Stremio account ----
@@ -350,20 +410,35 @@ export class AppState extends ChangeNotifier {
     return addons.pendingAccountChanges(this);
   }
 
+  /** A Stremio sync runs. */
+  get stremioSyncing(): boolean {
+    return this.stremioRuns.syncing;
+  }
+
+  /** Profile id to its Stremio upload in flight. */
+  get flushes(): ReadonlyMap<string, Promise<void>> {
+    return this.stremioRuns.flushes;
+  }
+
+  /** Profile id to its last Stremio upload failure. */
+  get flushErrors(): ReadonlyMap<string, string> {
+    return this.stremioRuns.flushErrors;
+  }
+
   _queueChange(profile: Profile, record: JsonMap): Promise<void> {
-    return addons.queueChange(this, profile, record);
+    return stremioQueue.queueChange(this, profile, record);
   }
 
   flushPending(profile: Profile): Promise<void> {
-    return addons.flushPending(this, profile);
+    return stremioQueue.flushPending(this, profile);
   }
 
   retryAccountChanges(): Promise<void> {
-    return addons.retryAccountChanges(this);
+    return stremioQueue.retryAccountChanges(this);
   }
 
   _prepareAccountChange(profile: Profile, record: JsonMap): Promise<JsonMap> {
-    return addons.prepareAccountChange(this, profile, record);
+    return stremioQueue.prepareAccountChange(this, profile, record);
   }
 
   // ---- Library and watch progress ----
@@ -412,6 +487,11 @@ export class AppState extends ChangeNotifier {
   }
 
   // ---- Watch-history rows ----
+
+  /** The memo of `continueWatching`; every notification drops it. */
+  get continueWatchingMemo(): continueRow.ContinueWatchingMemo | null {
+    return this.rowMemo.current;
+  }
 
   /** The Continue-watching row without fresh metadata, reused for up to 60 s. */
   continueWatching(): WatchProgress[] {
@@ -492,39 +572,37 @@ export class AppState extends ChangeNotifier {
 
   // ---- Cloud account and backups ----
 
-  private _zorviAccount: ZorviAccount | null = null;
-
   /** The cloud account client, made on first use. */
   get zorviAccount(): ZorviAccount {
-    this._zorviAccount ??= accountForState(this);
-    return this._zorviAccount;
+    return this._account.account;
+  }
+
+  /** The 60 s account retry timer; null until `startAccountRetries`. */
+  get retryTimer(): unknown {
+    return this._account.retryTimer;
   }
 
   /** Start-up: a cloud sync now, then every 60 s the Stremio uploads and a cloud sync. */
   startAccountRetries(): void {
-    startAccountRetries(this, () => this.retryAccountChanges());
+    this._account.startRetries();
   }
 
   /** When the shell starts and the app resumes. */
   syncAccountInBackground(): Promise<void> {
-    return syncAccountInBackground(
-      this,
-      () => this.retryAccountChanges(),
-      () => this.sync(),
-    );
+    return this._account.syncInBackground();
   }
 
   /** The backup document of the whole state. */
   exportBackup(): JsonMap {
-    return backup.exportBackup(this);
+    return exportBackup(this);
   }
 
   /** Replaces profiles, settings and the backup's own preferences from a backup or state document. */
   restore(document: JsonValue): Promise<void> {
-    return backup.restore(this, document);
+    return restore(this, document);
   }
 
-  // ---- Seams the addon and account modules fill ----
+  // ---- Seams the key file, the library and load use ----
 
   /** The cloud account's credentials for the key file. */
   accountCredentials(): JsonMap {
@@ -561,31 +639,4 @@ export class AppState extends ChangeNotifier {
     const url = this.platform.endpoints.defaultMetadataAddon.trim();
     if (url !== '') await this.addAddon(url);
   }
-}
-
-function settingText(v: JsonValue | undefined, fallback: string): string {
-  if (v === undefined || v === null) return fallback;
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
-/**
- * A stored profile with every list and map of its data cleaned of empty
- * nested lists. A profile of the wrong shape fails here, alone.
- */
-function loadedProfile(map: JsonMap): Profile {
-  const profile = Profile.fromJson(map);
-  const data = profile.data;
-  for (const key of Object.keys(data)) {
-    const v = data[key] as JsonValue;
-    if (Array.isArray(v)) data[key] = v.map(dropEmptyNestedLists);
-    else if (isJsonMap(v)) data[key] = dropEmptyNestedLists(v);
-  }
-  return profile;
-}
-
-function sectionMap(doc: JsonMap, key: string): JsonMap {
-  const v = doc[key];
-  if (v === undefined || v === null) return newJsonMap();
-  if (!isJsonMap(v)) throw new Error(`State: "${key}" is not a map`);
-  return copyJsonMap(v);
 }

@@ -8,8 +8,9 @@ import { MediaItem } from '../models/media_item';
 import { WatchProgress } from '../models/watch_progress';
 import { mergeStremioWatched, stremioVideoIds } from '../stremio_watched';
 import { localTimeText, utcTimeText } from '../time_text';
-import { AppState, stateKey } from './app_state';
-import { memoLifetimeMs, upcomingRelease } from './continue_watching';
+import { AppState } from './app_state';
+import { stateKey } from './state_document';
+import { memoLifetimeMs } from './continue_watching';
 
 const NOW = Date.UTC(2026, 4, 17, 12);
 const DAY = 86_400_000;
@@ -193,8 +194,8 @@ describe('continueWatchingWithSchedules: caught-up series', () => {
       _episodeLabel: 'S01E03',
       _upcomingRelease: at(3),
     });
-    expect(upcomingRelease(entry)).toBe(NOW + 3 * DAY);
-    expect(upcomingRelease(new WatchProgress('tt1', 'tt1', 'movie', 1, 2, map({})))).toBeNull();
+    expect(entry.upcomingRelease).toBe(NOW + 3 * DAY);
+    expect(new WatchProgress('tt1', 'tt1', 'movie', 1, 2, map({})).upcomingRelease).toBeNull();
   });
 
   // The local history watches 1:1 and 1:2; the library record carries the Stremio history.
@@ -470,6 +471,6 @@ describe('forYouSeries and continueWatchingSchedules', () => {
     const [entry] = state.continueWatchingWithSchedules({ shows });
     expect(entry?.videoId).toBe('tt9100001:2:4');
     expect(entry?.media['_episodeLabel']).toBe('S02E04');
-    expect(upcomingRelease(entry as WatchProgress)).toBe(NOW + DAY);
+    expect((entry as WatchProgress).upcomingRelease).toBe(NOW + DAY);
   });
 });

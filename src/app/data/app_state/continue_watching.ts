@@ -6,8 +6,12 @@
 // build needs of each series' episode list (the episodes with their parsed
 // release times, the watched-history bit order) is kept per list, and a
 // decoded watched history is kept per profile under its text: a build reads
-// the profile data again but decodes nothing that has not changed.
+// the profile data again but decodes nothing that has not changed. The app
+// state owns those reads (`RowReads`) and the row's memo (`RowMemo`).
 
+import type { Addon } from '../addons/addon';
+import type { AddonClient } from '../addons/addon_client';
+import type { Clock } from '../clock';
 import { errorText } from '../errors';
 import { jsonMaps } from '../json/json_maps';
 import { asText, wholeNumberOr } from '../json/json_read';
@@ -27,14 +31,13 @@ import { progressFromLibrary } from '../models/progress_from_library';
 import { WatchProgress } from '../models/watch_progress';
 import { stremioCompletedVideoIds, stremioVideoIds } from '../stremio_watched';
 import { localTimeText, parseTimeText, utcTimeText, type TimePoint } from '../time_text';
-import type { AppState } from './app_state';
 import { hiddenForEver } from './library';
 import { runPool } from './worker_pool';
 
 /** How long `continueWatching` reuses its row. */
 export const memoLifetimeMs = 60_000;
 /** At most this many series get fresh metadata for the row. */
-export const forYouLimit = 32;
+const forYouLimit = 32;
 
 /** The row `continueWatching` computed last: for whom, when, and what. */
 export class ContinueWatchingMemo {
@@ -45,26 +48,60 @@ export class ContinueWatchingMemo {
   ) {}
 }
 
+/** The memo of `continueWatching`, in memory only; every notification of the app state drops it. */
+export class RowMemo {
+  private _memo: ContinueWatchingMemo | null = null;
+
+  get current(): ContinueWatchingMemo | null {
+    return this._memo;
+  }
+
+  /** The kept row when it was made for this profile less than 60 s before `now`. */
+  reuse(profile: Profile, now: number): readonly WatchProgress[] | null {
+    const memo = this._memo;
+    // A memo stamped later than now (the clock was set back) is not known to be fresh.
+    if (memo && memo.profile === profile && now >= memo.at && now - memo.at < memoLifetimeMs)
+      return memo.row;
+    return null;
+  }
+
+  keep(memo: ContinueWatchingMemo): void {
+    this._memo = memo;
+  }
+
+  drop(): void {
+    this._memo = null;
+  }
+}
+
+/** What the Continue-watching row needs of the app state. */
+export interface ContinueWatchingState {
+  readonly profile: Profile;
+  readonly platform: { readonly clock: Pick<Clock, 'now'> };
+  readonly recentlyWatched: WatchProgress[];
+  readonly library: MediaItem[];
+  readonly addons: Addon[];
+  readonly addonClient: Pick<AddonClient, 'meta'>;
+  readonly rowMemo: RowMemo;
+  readonly rowReads: RowReads;
+  record(value: unknown): void;
+}
+
 /** The row, reused for up to 60 s while the profile stays and nothing notifies. */
-export function continueWatching(state: AppState): WatchProgress[] {
+export function continueWatching(state: ContinueWatchingState): WatchProgress[] {
   const now = state.platform.clock.now();
   const profile = state.profile;
-  const memo = state.continueWatchingMemo;
-  // A memo stamped later than now (the clock was set back) is not known to be fresh.
-  if (
-    memo instanceof ContinueWatchingMemo &&
-    memo.profile === profile &&
-    now >= memo.at &&
-    now - memo.at < memoLifetimeMs
-  )
-    return [...memo.row];
+  const kept = state.rowMemo.reuse(profile, now);
+  if (kept) return [...kept];
   const row = continueWatchingWithSchedules(state, { now });
-  state.continueWatchingMemo = new ContinueWatchingMemo(profile, now, row);
+  state.rowMemo.keep(new ContinueWatchingMemo(profile, now, row));
   return [...row];
 }
 
 /** The series to refresh for the row: the recently watched ones first, then the library's. */
-export function forYouSeries(state: AppState): MediaItem[] {
+export function forYouSeries(
+  state: Pick<ContinueWatchingState, 'recentlyWatched' | 'library'>,
+): MediaItem[] {
   const candidates = [...state.recentlyWatched.map((p) => recentItem(p)), ...state.library];
   const taken = new Set<string>();
   const series: MediaItem[] = [];
@@ -78,7 +115,9 @@ export function forYouSeries(state: AppState): MediaItem[] {
 }
 
 /** Fresh metadata of the `forYouSeries`, in the order the answers arrive; the item itself when none comes. */
-export async function continueWatchingSchedules(state: AppState): Promise<MediaItem[]> {
+export async function continueWatchingSchedules(
+  state: ContinueWatchingState,
+): Promise<MediaItem[]> {
   const series = forYouSeries(state);
   const addons = state.addons;
   const results: MediaItem[] = [];
@@ -108,14 +147,15 @@ export interface RowOptions {
  * stored lists stay: read them, never change them.
  */
 export function continueWatchingWithSchedules(
-  state: AppState,
+  state: ContinueWatchingState,
   options: RowOptions = {},
 ): WatchProgress[] {
   const profile = state.profile;
   const data = profile.data;
   const hidden = hiddenMap(jsonField(data, 'hiddenCw'));
-  const local = progressView(jsonField(data, 'progress'), () => state.platform.clock.now());
-  const stored = libraryView(jsonField(data, 'library'));
+  const reads = state.rowReads;
+  const local = reads.progress(jsonField(data, 'progress'), () => state.platform.clock.now());
+  const stored = reads.library(jsonField(data, 'library'));
 
   // A title's newest unfinished local video, else the library's position when it is newer.
   const row = new Map(local.unfinished);
@@ -141,7 +181,8 @@ export function continueWatchingWithSchedules(
   for (const show of options.shows ?? []) consider(show.meta, show.type, show.id, () => show);
   // A history entry's title is made only when it becomes an entry: most of the history is not.
   for (const p of local.newest) consider(p.media, p.type, p.id, () => recentItem(p));
-  for (const item of listedLibrary(state)) consider(item.meta, item.type, item.id, () => item);
+  const listed = reads.listed(profile, () => state.library);
+  for (const item of listed) consider(item.meta, item.type, item.id, () => item);
 
   return [...row.values()]
     .filter((p) => hiddenAt(hidden.get(p.id)) < p.updated)
@@ -152,14 +193,11 @@ export function continueWatchingWithSchedules(
  * `AppState::progress`, read again only when the stored list has changed.
  * The entries are shared between callers: read them, never change them.
  */
-export function storedProgress(state: AppState): readonly WatchProgress[] {
-  return progressView(jsonField(state.data, 'progress'), () => state.platform.clock.now()).list;
-}
-
-/** The release time of an upcoming-episode entry; null for an entry in progress. */
-export function upcomingRelease(entry: WatchProgress): number | null {
-  const text = jsonField(entry.media, '_upcomingRelease');
-  return typeof text === 'string' ? (parseTimeText(text)?.millis ?? null) : null;
+export function storedProgress(
+  state: Pick<ContinueWatchingState, 'profile' | 'platform' | 'rowReads'>,
+): readonly WatchProgress[] {
+  const stored = jsonField(state.profile.data, 'progress');
+  return state.rowReads.progress(stored, () => state.platform.clock.now()).list;
 }
 
 interface SeriesHistory {
@@ -177,7 +215,7 @@ interface SeriesHistory {
  * history and meta stay, so repeated builds take it from the episode list.
  */
 function upcomingEntry(
-  state: AppState,
+  state: ContinueWatchingState,
   profile: Profile,
   meta: JsonMap,
   id: string,
@@ -185,7 +223,7 @@ function upcomingEntry(
   history: SeriesHistory,
   item: () => MediaItem,
 ): WatchProgress | null {
-  const list = episodeList(jsonField(meta, 'videos'));
+  const list = state.rowReads.episodes(jsonField(meta, 'videos'));
   if (list.dated.length === 0) return null;
   const airedDated = countAiredBy(list.dated, now);
   const known = list.verdicts.get(id);
@@ -205,7 +243,7 @@ function upcomingEntry(
 }
 
 function decideUpcoming(
-  state: AppState,
+  state: ContinueWatchingState,
   profile: Profile,
   id: string,
   list: EpisodeList,
@@ -273,6 +311,119 @@ function latestWatch({ record, local, library }: SeriesHistory): number {
   return latest;
 }
 
+/**
+ * What the row builds read once per stored list. Stored and fetched lists are
+ * replaced when they change, never edited in place, so a read of a list is
+ * kept for as long as the same list object holds the same elements; a
+ * profile's decoded watched histories are kept under their texts.
+ */
+export class RowReads {
+  private readonly _progress = new WeakMap<JsonValue[], ProgressView>();
+  private readonly _library = new WeakMap<JsonValue[], LibraryView>();
+  private readonly _listed = new WeakMap<Profile, ListedView>();
+  private readonly _episodes = new WeakMap<JsonValue[], EpisodeList>();
+  private readonly _histories = new WeakMap<Profile, HistoryCache>();
+
+  /** A stored "progress" list, newest first, with the maps a build looks things up in. */
+  progress(value: JsonValue | undefined, now: () => number): ProgressView {
+    const elements = Array.isArray(value) ? value : [];
+    const known = Array.isArray(value) ? this._progress.get(value) : undefined;
+    if (known && sameElements(known.elements, elements)) return known;
+    // Reading copies each media map, so the stored maps need no copy of their own.
+    const list = elements
+      .filter((element) => isJsonMap(element))
+      .map((map) => WatchProgress.fromJson(map, now))
+      .sort((a, b) => b.updated - a.updated);
+    const view: ProgressView = {
+      elements: [...elements],
+      list,
+      unfinished: new Map(),
+      byVideo: new Map(),
+      perSeries: new Map(),
+      newest: [],
+    };
+    for (const p of list) {
+      if (!view.perSeries.has(p.id)) view.newest.push(p);
+      if (!p.watched && p.position >= 1) firstOf(view.unfinished, p.id, p);
+      firstOf(view.byVideo, videoKey(p), p);
+      addTo(view.perSeries, p);
+    }
+    // An entry without a time reads as now, so such a list is read afresh each time.
+    const timed = elements.every((e) => !isJsonMap(e) || jsonField(e, 'updated') !== undefined);
+    if (Array.isArray(value) && timed) this._progress.set(value, view);
+    return view;
+  }
+
+  /** A stored "library" list with the positions its records give. */
+  library(value: JsonValue | undefined): LibraryView {
+    const elements = Array.isArray(value) ? value : [];
+    const known = Array.isArray(value) ? this._library.get(value) : undefined;
+    if (known && sameElements(known.elements, elements)) return known;
+    const view: LibraryView = {
+      elements: [...elements],
+      recordById: new Map(),
+      unfinished: [],
+      perSeries: new Map(),
+    };
+    for (const record of jsonMaps(elements)) {
+      firstOf(view.recordById, libraryItemId(record), record);
+      const p = progressFromLibrary(record);
+      if (p === null) continue;
+      if (!p.watched) view.unfinished.push(p);
+      addTo(view.perSeries, p);
+    }
+    if (Array.isArray(value)) this._library.set(value, view);
+    return view;
+  }
+
+  /** `AppState::library` (made by `read`), read again only when one of the lists it is made of has changed. */
+  listed(profile: Profile, read: () => MediaItem[]): MediaItem[] {
+    const sources = listedSources.map((key) => jsonField(profile.data, key));
+    const known = this._listed.get(profile);
+    if (known && known.sources.every((before, i) => sameSource(before, sources[i])))
+      return known.items;
+    const items = read();
+    const kept = sources.map((value) => (Array.isArray(value) ? [...value] : value));
+    this._listed.set(profile, { sources: kept, items });
+    return items;
+  }
+
+  /** A meta's "videos" list, read while the same list object stands in the meta. */
+  episodes(value: JsonValue | undefined): EpisodeList {
+    const stored = Array.isArray(value) ? value : noVideos;
+    const known = this._episodes.get(stored);
+    if (known && sameElements(known.elements, stored)) return known;
+    const videos = jsonMaps(stored);
+    const undated: Episode[] = [];
+    const dated: Episode[] = [];
+    for (const video of videos) {
+      if (wholeNumberOr(jsonField(video, 'season')) <= 0) continue;
+      const text = asText(jsonField(video, 'released'));
+      const released = text === undefined ? null : parseTimeText(text);
+      const episode = { video, id: asText(jsonField(video, 'id')) ?? '', released };
+      (released === null ? undated : dated).push(episode);
+    }
+    dated.sort((a, b) => a.released!.millis - b.released!.millis);
+    const list: EpisodeList = {
+      elements: [...stored],
+      videos,
+      undated,
+      dated,
+      bitOrder: null,
+      verdicts: new Map(),
+    };
+    this._episodes.set(stored, list);
+    return list;
+  }
+
+  /** The profile's decoded watched histories. */
+  histories(profile: Profile): HistoryCache {
+    let cache = this._histories.get(profile);
+    if (!cache) this._histories.set(profile, (cache = { decoded: new Map(), reported: new Set() }));
+    return cache;
+  }
+}
+
 // ---- Stored lists, read once per list ----
 
 /** The saved positions of one title: video id to its newest entry, and the newest time of all. */
@@ -304,84 +455,13 @@ interface LibraryView {
   perSeries: Map<string, TitleHistory>;
 }
 
-/**
- * Stored lists are replaced when they change, so a read of a list is kept
- * for as long as the same list holds the same elements.
- */
-const progressViews = new WeakMap<JsonValue[], ProgressView>();
-const libraryViews = new WeakMap<JsonValue[], LibraryView>();
-
-function progressView(value: JsonValue | undefined, now: () => number): ProgressView {
-  const elements = Array.isArray(value) ? value : [];
-  const known = Array.isArray(value) ? progressViews.get(value) : undefined;
-  if (known && sameElements(known.elements, elements)) return known;
-  // Reading copies each media map, so the stored maps need no copy of their own.
-  const list = elements
-    .filter((element) => isJsonMap(element))
-    .map((map) => WatchProgress.fromJson(map, now))
-    .sort((a, b) => b.updated - a.updated);
-  const view: ProgressView = {
-    elements: [...elements],
-    list,
-    unfinished: new Map(),
-    byVideo: new Map(),
-    perSeries: new Map(),
-    newest: [],
-  };
-  for (const p of list) {
-    if (!view.perSeries.has(p.id)) view.newest.push(p);
-    if (!p.watched && p.position >= 1) firstOf(view.unfinished, p.id, p);
-    firstOf(view.byVideo, videoKey(p), p);
-    addTo(view.perSeries, p);
-  }
-  // An entry without a time reads as now, so such a list is read afresh each time.
-  const timed = elements.every((e) => !isJsonMap(e) || jsonField(e, 'updated') !== undefined);
-  if (Array.isArray(value) && timed) progressViews.set(value, view);
-  return view;
-}
-
-function libraryView(value: JsonValue | undefined): LibraryView {
-  const elements = Array.isArray(value) ? value : [];
-  const known = Array.isArray(value) ? libraryViews.get(value) : undefined;
-  if (known && sameElements(known.elements, elements)) return known;
-  const view: LibraryView = {
-    elements: [...elements],
-    recordById: new Map(),
-    unfinished: [],
-    perSeries: new Map(),
-  };
-  for (const record of jsonMaps(elements)) {
-    firstOf(view.recordById, libraryItemId(record), record);
-    const p = progressFromLibrary(record);
-    if (p === null) continue;
-    if (!p.watched) view.unfinished.push(p);
-    addTo(view.perSeries, p);
-  }
-  if (Array.isArray(value)) libraryViews.set(value, view);
-  return view;
-}
-
 interface ListedView {
   /** What "saved", "library" and "hiddenLibrary" held: a copy of a list, or the value itself. */
   sources: readonly (JsonValue | undefined)[];
   items: MediaItem[];
 }
 
-const listedViews = new WeakMap<Profile, ListedView>();
 const listedSources = ['saved', 'library', 'hiddenLibrary'];
-
-/** `AppState::library`, read again only when one of the lists it is made of has changed. */
-function listedLibrary(state: AppState): MediaItem[] {
-  const profile = state.profile;
-  const sources = listedSources.map((key) => jsonField(profile.data, key));
-  const known = listedViews.get(profile);
-  if (known && known.sources.every((before, i) => sameSource(before, sources[i])))
-    return known.items;
-  const items = state.library;
-  const kept = sources.map((value) => (Array.isArray(value) ? [...value] : value));
-  listedViews.set(profile, { sources: kept, items });
-  return items;
-}
 
 function addTo(perSeries: Map<string, TitleHistory>, p: WatchProgress): void {
   let history = perSeries.get(p.id);
@@ -440,40 +520,8 @@ interface BitOrder {
   key: string;
 }
 
-/**
- * Stored and fetched lists are replaced, never edited in place, so a list
- * read once is read from here while the same list object stands in the meta.
- */
-const episodeLists = new WeakMap<JsonValue[], EpisodeList>();
 /** The list of a meta without "videos". */
 const noVideos: JsonValue[] = [];
-
-function episodeList(value: JsonValue | undefined): EpisodeList {
-  const stored = Array.isArray(value) ? value : noVideos;
-  const known = episodeLists.get(stored);
-  if (known && sameElements(known.elements, stored)) return known;
-  const videos = jsonMaps(stored);
-  const undated: Episode[] = [];
-  const dated: Episode[] = [];
-  for (const video of videos) {
-    if (wholeNumberOr(jsonField(video, 'season')) <= 0) continue;
-    const text = asText(jsonField(video, 'released'));
-    const released = text === undefined ? null : parseTimeText(text);
-    const episode = { video, id: asText(jsonField(video, 'id')) ?? '', released };
-    (released === null ? undated : dated).push(episode);
-  }
-  dated.sort((a, b) => a.released!.millis - b.released!.millis);
-  const list: EpisodeList = {
-    elements: [...stored],
-    videos,
-    undated,
-    dated,
-    bitOrder: null,
-    verdicts: new Map(),
-  };
-  episodeLists.set(stored, list);
-  return list;
-}
 
 // ---- Watched histories ----
 
@@ -487,7 +535,6 @@ interface HistoryCache {
   reported: Set<string>;
 }
 
-const historyCaches = new WeakMap<Profile, HistoryCache>();
 const nothingWatched: ReadonlySet<string> = new Set();
 
 /**
@@ -496,7 +543,7 @@ const nothingWatched: ReadonlySet<string> = new Set();
  * per text, not at every build.
  */
 function completedVideos(
-  state: AppState,
+  state: ContinueWatchingState,
   profile: Profile,
   seriesId: string,
   record: JsonMap | undefined,
@@ -506,8 +553,7 @@ function completedVideos(
   const text = watchState ? asText(jsonField(watchState, 'watched')) : undefined;
   if (text === undefined || text === '') return nothingWatched;
 
-  let cache = historyCaches.get(profile);
-  if (!cache) historyCaches.set(profile, (cache = { decoded: new Map(), reported: new Set() }));
+  const cache = state.rowReads.histories(profile);
   list.bitOrder ??= bitOrder(list.videos);
   const { ids, key } = list.bitOrder;
   let byOrder = cache.decoded.get(text);

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
 import { systemClock } from '../clock';
 import type { WatchProgress } from '../models/watch_progress';
-import { AppState, stateKey } from './app_state';
-import { upcomingRelease } from './continue_watching';
+import { AppState } from './app_state';
+import { stateKey } from './state_document';
 
 let platform: TestPlatform | null = null;
 afterEach(async () => {
@@ -53,7 +53,7 @@ describe('the next episode’s release time', () => {
     const state = await caughtUp(released);
     const [entry] = state.continueWatchingWithSchedules({ now: millis - 60_000 });
     expect(entry?.media['_upcomingRelease']).toBe(written);
-    expect(upcomingRelease(entry as WatchProgress)).toBe(millis);
+    expect((entry as WatchProgress).upcomingRelease).toBe(millis);
     expect(state.continueWatchingWithSchedules({ now: millis })).toEqual([]);
   });
 

@@ -7,7 +7,8 @@ import { systemClock } from '../clock';
 import type { JsonMap } from '../json/json_value';
 import { EpisodeEvent } from '../models/episode_event';
 import { MediaItem } from '../models/media_item';
-import { AppState, stateKey } from './app_state';
+import { AppState } from './app_state';
+import { stateKey } from './state_document';
 import { latestUnwatchedEpisodes } from './episode_rows';
 
 const NOW = Date.UTC(2026, 4, 17, 12);

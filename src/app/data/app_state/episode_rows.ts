@@ -17,19 +17,32 @@ import { EpisodeEvent } from '../models/episode_event';
 import { LibraryItem } from '../models/library_item';
 import { MediaItem } from '../models/media_item';
 import { progressFromLibrary } from '../models/progress_from_library';
-import { Tmdb, TmdbShared } from '../tmdb';
+import type { WatchProgress } from '../models/watch_progress';
+import type { TmdbOwner } from '../tmdb/tmdb_owner';
+import type { TmdbPlatform } from '../tmdb/tmdb_shared';
 import { parseTimeText } from '../time_text';
-import type { AppState } from './app_state';
-import { forYouSeries, storedProgress } from './continue_watching';
+import { forYouSeries, storedProgress, type ContinueWatchingState } from './continue_watching';
 import { runPool } from './worker_pool';
 
+/** What the episode and title lists need of the app state. */
+export interface EpisodeRowsState extends ContinueWatchingState {
+  readonly platform: TmdbPlatform;
+  /** The current profile's data. */
+  readonly data: JsonMap;
+  readonly tmdbKey: string;
+  /** The TMDB client for the current key. */
+  readonly tmdb: TmdbOwner;
+  readonly progress: WatchProgress[];
+  continueWatching(): WatchProgress[];
+}
+
 /** How far back New episodes looks. */
-export const newEpisodesWindowMs = 14 * 86_400_000;
+const newEpisodesWindowMs = 14 * 86_400_000;
 /** At most this many recently watched titles get a "Because you watched" row. */
-export const becauseLimit = 3;
+const becauseLimit = 3;
 
 /** Episodes of the watched series released in the last 14 days, newest first. */
-export async function newEpisodes(state: AppState): Promise<EpisodeEvent[]> {
+export async function newEpisodes(state: EpisodeRowsState): Promise<EpisodeEvent[]> {
   const now = state.platform.clock.now();
   const windowStart = now - newEpisodesWindowMs;
   const watched = watchedTitleIds(state);
@@ -59,7 +72,7 @@ export async function newEpisodes(state: AppState): Promise<EpisodeEvent[]> {
  * watched, in the given order (an equal release time keeps the one met first).
  */
 export function latestUnwatchedEpisodes(
-  state: AppState,
+  state: EpisodeRowsState,
   episodes: readonly EpisodeEvent[],
 ): EpisodeEvent[] {
   const watched = new Set<string>();
@@ -77,18 +90,17 @@ export function latestUnwatchedEpisodes(
 }
 
 /** TMDB's recommendations for up to three recently watched titles, one (name, titles) pair each. */
-export async function becauseYouWatched(state: AppState): Promise<[string, MediaItem[]][]> {
+export async function becauseYouWatched(state: EpisodeRowsState): Promise<[string, MediaItem[]][]> {
   const key = state.tmdbKey;
   if (key === '' || state.profile.kids) return [];
   const titles = state.recentlyWatched.filter((p) => p.id.startsWith('tt')).slice(0, becauseLimit);
-  const shared = TmdbShared.of(state.platform);
+  const tmdb = state.tmdb.client;
   const pairs = await Promise.all(
     titles.map(async (p): Promise<[string, MediaItem[]]> => {
       const name = asText(jsonField(p.media, 'name')) ?? '';
       try {
-        const details = await new Tmdb(key, shared).details(new MediaItem(p.media));
-        const related = jsonMaps(jsonField(details.meta, '_recommendations'));
-        return [name, related.map((meta) => MediaItem.fromJson(meta))];
+        const details = await tmdb.details(new MediaItem(p.media));
+        return [name, details.recommendations];
       } catch (error) {
         state.record(error);
         return [name, []];
@@ -104,11 +116,14 @@ export async function becauseYouWatched(state: AppState): Promise<[string, Media
  * stored meta, a fresh addon answer and TMDB's schedule, later sources
  * winning field by field while the episode keeps the first id it was given.
  */
-export async function calendarEpisodes(state: AppState, month: Date): Promise<EpisodeEvent[]> {
+export async function calendarEpisodes(
+  state: EpisodeRowsState,
+  month: Date,
+): Promise<EpisodeEvent[]> {
   const series = state.library.filter((item) => item.type === 'series');
   const addons = state.addons;
   const key = state.tmdbKey;
-  const tmdb = key === '' ? null : new Tmdb(key, TmdbShared.of(state.platform));
+  const tmdb = key === '' ? null : state.tmdb.client;
   const wanted = { year: month.getFullYear(), month: month.getMonth() + 1 };
   const events: EpisodeEvent[] = [];
 
@@ -188,7 +203,7 @@ function mergeVideos(byCode: Map<string, JsonMap>, videos: readonly JsonMap[]): 
 }
 
 /** The titles the profile has watched: every saved position, and library records watched or begun. */
-function watchedTitleIds(state: AppState): Set<string> {
+function watchedTitleIds(state: EpisodeRowsState): Set<string> {
   const ids = new Set(state.progress.map((p) => p.id));
   for (const record of jsonMaps(jsonField(state.data, 'library'))) {
     const item = new LibraryItem(record);

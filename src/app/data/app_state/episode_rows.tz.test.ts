@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
 import { systemClock } from '../clock';
 import { newJsonMap } from '../json/json_value';
-import { AppState, stateKey } from './app_state';
+import { AppState } from './app_state';
+import { stateKey } from './state_document';
 import { releaseDay } from './episode_rows';
 
 let platform: TestPlatform | null = null;

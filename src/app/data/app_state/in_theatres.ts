@@ -1,7 +1,7 @@
 // The "in theatres" mark of catalog items, from the setting "theatres": a
 // map {"imdb": [ids], "tmdb": [numbers]}, or that map as JSON text.
 
-import { asText } from '../json/json_read';
+import { asText, listOrEmpty } from '../json/json_read';
 import { isJsonMap, jsonField, type JsonMap, type JsonValue } from '../json/json_value';
 import type { MediaItem } from '../models/media_item';
 
@@ -13,8 +13,8 @@ import type { MediaItem } from '../models/media_item';
 export function markTheatres(items: readonly MediaItem[], setting: JsonValue | undefined): void {
   const theatres = theatresMap(setting);
   if (theatres === null) return;
-  const imdb = listOf(theatres, 'imdb');
-  const tmdb = new Set(listOf(theatres, 'tmdb').map((v) => asText(v) ?? 'null'));
+  const imdb = listOrEmpty(jsonField(theatres, 'imdb'));
+  const tmdb = new Set(listOrEmpty(jsonField(theatres, 'tmdb')).map((v) => asText(v) ?? 'null'));
   for (const item of items) {
     const meta = item.meta;
     const id = asText(jsonField(meta, 'id') ?? jsonField(meta, '_id')) ?? '';
@@ -34,9 +34,4 @@ function theatresMap(setting: JsonValue | undefined): JsonMap | null {
     }
   }
   return isJsonMap(value) ? value : null;
-}
-
-function listOf(map: JsonMap, key: string): JsonValue[] {
-  const list = jsonField(map, key);
-  return Array.isArray(list) ? list : [];
 }

@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
 import { Channels } from '../../../common/channels';
-import { AppState, stateKey } from './app_state';
+import { AppState } from './app_state';
+import { stateKey } from './state_document';
 
 let platform: TestPlatform | null = null;
 afterEach(async () => {

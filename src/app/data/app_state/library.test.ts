@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startStremioApiFake, type StremioApiFake } from '../../../../test/fakes/stremio_api';
+import { servedFirstPage } from '../../../../test/support/catalog_pages';
 import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
 import { systemClock } from '../clock';
 import type { JsonMap } from '../json/json_value';
 import { MediaItem } from '../models/media_item';
 import { WatchProgress } from '../models/watch_progress';
-import { AppState, stateKey } from './app_state';
+import { AppState } from './app_state';
+import { stateKey } from './state_document';
 
 let platform: TestPlatform | null = null;
 let api: StremioApiFake | null = null;
@@ -293,9 +295,9 @@ describe('episodes, hiding and clearing', () => {
       pendingPut: [{ _id: 'tt1' }],
       pendingPutOwner: 'x',
     });
-    state.catalogCache.set('k', []);
+    const stillServed = await servedFirstPage(state);
     await state.clearLibraryAndHistory();
     expect(Object.keys(state.data).sort()).toEqual(['addons', 'authKey', 'filters']);
-    expect(state.catalogCache.size).toBe(0);
+    expect(await stillServed()).toBe(false);
   });
 });

@@ -4,11 +4,11 @@
 // library items, so a signed-in profile queues every change for the Stremio
 // upload. Nothing here is cached: every read goes to the profile data again.
 
+import type { Clock } from '../clock';
 import { jsonMaps } from '../json/json_maps';
-import { asText, wholeNumber } from '../json/json_read';
+import { asText, mapOrEmpty, optionalList, wholeNumber } from '../json/json_read';
 import {
   copyJsonMap,
-  isJsonMap,
   jsonField,
   jsonMapField,
   newJsonMap,
@@ -21,16 +21,33 @@ import { MediaItem } from '../models/media_item';
 import type { Profile } from '../models/profile';
 import { WatchProgress } from '../models/watch_progress';
 import { localTimeText, utcTimeText } from '../time_text';
-import type { AppState } from './app_state';
+import type { CatalogCache } from './catalog_cache';
 import { queueOwnerKey } from './stremio_queue';
+
+/** What the library and progress operations need of the app state. */
+export interface LibraryState {
+  readonly profile: Profile;
+  /** The current profile's data. */
+  readonly data: JsonMap;
+  /** The current profile's Stremio auth key; null when signed out. */
+  readonly authKey: string | null;
+  readonly platform: { readonly clock: Pick<Clock, 'now'> };
+  readonly catalogCache: Pick<CatalogCache, 'profileOrAddonsChanged'>;
+  /** Queues a library record for the Stremio upload; the caller saves. */
+  _queueChange(profile: Profile, record: JsonMap): Promise<void>;
+  flushPending(profile: Profile): Promise<void>;
+  save(options?: { notify?: boolean }): Promise<void>;
+  /** Syncs the cloud account when one is linked. */
+  syncLinkedAccount(): Promise<void>;
+}
 
 /** The "hiddenCw" time that hides a title for ever. */
 export const hiddenForEver = '9999-12-31T23:59:59Z';
 
 /** The listed titles: "saved" first, then "library", without removed, watched-only and hidden ones. */
-export function library(state: AppState): MediaItem[] {
+export function library(state: LibraryState): MediaItem[] {
   const data = state.data;
-  const hidden = new Set(storedList(data, 'hiddenLibrary'));
+  const hidden = new Set(hiddenIds(data));
   const taken = new Set<string>();
   const out: MediaItem[] = [];
   for (const record of [...maps(data, 'saved'), ...maps(data, 'library')]) {
@@ -43,12 +60,12 @@ export function library(state: AppState): MediaItem[] {
   return out;
 }
 
-export function inLibrary(state: AppState, item: MediaItem): boolean {
+export function inLibrary(state: LibraryState, item: MediaItem): boolean {
   return library(state).some((listed) => listed.equals(item));
 }
 
 /** Adds the title when it is not listed, else removes it; uploads the change when signed in. */
-export async function toggleLibrary(state: AppState, item: MediaItem): Promise<void> {
+export async function toggleLibrary(state: LibraryState, item: MediaItem): Promise<void> {
   const profile = state.profile;
   const key = state.authKey;
   const data = profile.data;
@@ -60,7 +77,7 @@ export async function toggleLibrary(state: AppState, item: MediaItem): Promise<v
   const record = previous ? copyJsonMap(previous) : newJsonMap();
   assign(record, item.toJson());
   record['_id'] = id;
-  record['state'] = copyOrEmpty(
+  record['state'] = mapOrEmpty(
     jsonField(previous ?? newJsonMap(), 'state') ?? jsonField(item.meta, 'state'),
   );
   record['removed'] = was;
@@ -74,7 +91,7 @@ export async function toggleLibrary(state: AppState, item: MediaItem): Promise<v
   if (!was) listed.unshift(MediaItem.fromJson(record));
   data['library'] = listed.map((stored) => stored.toJson());
   data['saved'] = maps(data, 'saved').filter((map) => libraryItemId(map) !== id);
-  const hidden = new Set(storedList(data, 'hiddenLibrary'));
+  const hidden = new Set(hiddenIds(data));
   if (was) hidden.add(id);
   else hidden.delete(id);
   data['hiddenLibrary'] = [...hidden];
@@ -88,12 +105,12 @@ export async function toggleLibrary(state: AppState, item: MediaItem): Promise<v
 }
 
 /** The saved positions, newest first. */
-export function progress(state: AppState): WatchProgress[] {
+export function progress(state: LibraryState): WatchProgress[] {
   return progressOf(state, state.profile);
 }
 
 /** The newest saved position of each title. */
-export function recentlyWatched(state: AppState): WatchProgress[] {
+export function recentlyWatched(state: LibraryState): WatchProgress[] {
   const seen = new Set<string>();
   return progress(state).filter((p) => {
     if (seen.has(p.id)) return false;
@@ -109,7 +126,7 @@ export function recentlyWatched(state: AppState): WatchProgress[] {
  * upload starts and is not waited for.
  */
 export async function updateProgress(
-  state: AppState,
+  state: LibraryState,
   entry: WatchProgress,
   quiet = false,
 ): Promise<void> {
@@ -144,7 +161,7 @@ export async function updateProgress(
 
 /** Marks an episode finished (position 1 of 1) or forgets its saved position. */
 export async function markEpisodeWatched(
-  state: AppState,
+  state: LibraryState,
   series: MediaItem,
   video: JsonMap,
   watched: boolean,
@@ -172,14 +189,14 @@ export async function markEpisodeWatched(
   await state.save();
 }
 
-export function episodeWatched(state: AppState, series: MediaItem, videoId: string): boolean {
+export function episodeWatched(state: LibraryState, series: MediaItem, videoId: string): boolean {
   return progress(state).some((p) => p.id === series.id && p.videoId === videoId && p.watched);
 }
 
 /** Hides the title from Continue watching until it is watched again. */
-export async function hideProgress(state: AppState, id: string): Promise<void> {
+export async function hideProgress(state: LibraryState, id: string): Promise<void> {
   const data = state.data;
-  const hidden = copyOrEmpty(jsonField(data, 'hiddenCw'));
+  const hidden = mapOrEmpty(jsonField(data, 'hiddenCw'));
   hidden[id] = localTimeText(state.platform.clock.now());
   data['hiddenCw'] = hidden;
   await state.save();
@@ -190,7 +207,7 @@ export async function hideProgress(state: AppState, id: string): Promise<void> {
  * goes to Stremio: waiting uploads are dropped and the account keeps its
  * library.
  */
-export async function clearLibraryAndHistory(state: AppState): Promise<void> {
+export async function clearLibraryAndHistory(state: LibraryState): Promise<void> {
   const data = state.data;
   for (const key of [
     'library',
@@ -203,12 +220,12 @@ export async function clearLibraryAndHistory(state: AppState): Promise<void> {
     queueOwnerKey,
   ])
     delete data[key];
-  state.catalogCache.clear();
+  state.catalogCache.profileOrAddonsChanged();
   await state.save();
   await state.syncLinkedAccount();
 }
 
-function progressOf(state: AppState, profile: Profile): WatchProgress[] {
+function progressOf(state: LibraryState, profile: Profile): WatchProgress[] {
   const now = () => state.platform.clock.now();
   return maps(profile.data, 'progress')
     .map((map) => WatchProgress.fromJson(map, now))
@@ -270,16 +287,9 @@ function maps(data: JsonMap, key: string): JsonMap[] {
   return jsonMaps(jsonField(data, key));
 }
 
-/** A stored list; absent is empty, any other value a type error. */
-function storedList(data: JsonMap, key: string): JsonValue[] {
-  const value = jsonField(data, key);
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError(`Profile data "${key}" is not a list`);
-  return value;
-}
-
-function copyOrEmpty(value: JsonValue | undefined): JsonMap {
-  return isJsonMap(value) ? copyJsonMap(value) : newJsonMap();
+/** The ids hidden from the library; a stored value that is not a list is a type error. */
+function hiddenIds(data: JsonMap): JsonValue[] {
+  return optionalList(jsonField(data, 'hiddenLibrary'), 'Profile data "hiddenLibrary"');
 }
 
 function assign(target: JsonMap, source: JsonMap): void {

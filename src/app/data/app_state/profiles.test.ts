@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
 import { FormatError } from '../errors';
 import { Profile } from '../models/profile';
-import { AppState, stateKey } from './app_state';
+import { AppState } from './app_state';
+import { stateKey } from './state_document';
 import { hashPin } from './pin';
 
 let platform: TestPlatform | null = null;

@@ -3,7 +3,8 @@ import { makePlatform, type TestPlatform } from '../../../../test/support/platfo
 import { newJsonMap, type JsonMap } from '../json/json_value';
 import { MediaItem } from '../models/media_item';
 import { StreamItem } from '../models/stream_item';
-import { AppState, stateKey } from './app_state';
+import { AppState } from './app_state';
+import { stateKey } from './state_document';
 
 let platform: TestPlatform | null = null;
 afterEach(async () => {
@@ -11,9 +12,16 @@ afterEach(async () => {
   platform = null;
 });
 
-async function started(data: object = {}, settings: object = {}): Promise<AppState> {
+async function started(
+  data: object = {},
+  settings: object = {},
+  caps?: Record<string, number | boolean>,
+): Promise<AppState> {
   await platform?.close();
-  platform = await makePlatform({ endpoints: { defaultMetadataAddon: '' } });
+  platform = await makePlatform({
+    endpoints: { defaultMetadataAddon: '' },
+    ...(caps ? { deviceCaps: async () => caps } : {}),
+  });
   await platform.prefs.set(
     stateKey,
     JSON.stringify({
@@ -23,6 +31,7 @@ async function started(data: object = {}, settings: object = {}): Promise<AppSta
   );
   const state = new AppState(platform.platform);
   await state.load();
+  if (caps) await state.readDeviceCaps();
   return state;
 }
 
@@ -178,8 +187,7 @@ describe('the ranker', () => {
     ['HDR10 + Dolby Vision', { hdr: false, dv: false }, true, true],
     ['None', { hdr: true, dv: true }, false, false],
   ])('hdrMode %j with device facts %j', async (mode, caps, hdr, dv) => {
-    const state = await started({}, mode === undefined ? {} : { hdrMode: mode });
-    state.deviceCaps = map(caps);
+    const state = await started({}, mode === undefined ? {} : { hdrMode: mode }, caps);
     const ranker = state.ranker(film);
     expect([ranker.hdr, ranker.dolbyVision]).toEqual([hdr, dv]);
   });
@@ -200,8 +208,8 @@ describe('the ranker', () => {
     const state = await started(
       { filters: { hideCam: true, bestMaxSizeGb: null, language: 'fr' } },
       { preferSdr: true },
+      { maxHeight: 1080.7 },
     );
-    state.deviceCaps = map({ maxHeight: 1080.7 });
     const ranker = state.ranker(film);
     expect(ranker.filters.toJson()).toMatchObject({
       hideCam: true,

@@ -5,10 +5,9 @@
 // from that memory, the settings and the device facts. Every write stores a
 // fresh copy of its key, never the map that was read.
 
-import { asText, wholeNumberOr } from '../json/json_read';
+import { asText, listOrEmpty, mapOrEmpty, wholeNumberOr } from '../json/json_read';
 import {
   copyJsonMap,
-  isJsonMap,
   jsonField,
   jsonMapField,
   newJsonMap,
@@ -16,23 +15,37 @@ import {
   type JsonValue,
 } from '../json/json_value';
 import type { MediaItem } from '../models/media_item';
+import type { Profile } from '../models/profile';
 import { StreamItem } from '../models/stream_item';
+import { Settings, settingText } from '../settings';
 import { learnSkip } from '../skip_times';
+import type { StreamFilters } from '../stream_rank/stream_filters';
 import { StreamInfo } from '../stream_rank/stream_info';
 import { StreamRanker } from '../stream_rank/stream_ranker';
-import type { AppState } from './app_state';
+
+/** What the stream memory and the ranker need of the app state. */
+export interface StreamMemoryState {
+  /** The current profile's data. */
+  readonly data: JsonMap;
+  readonly settings: Readonly<JsonMap>;
+  /** The host's device facts. */
+  readonly deviceCaps: Readonly<JsonMap>;
+  /** The current profile's stream filters. */
+  readonly filters: StreamFilters;
+  save(): Promise<void>;
+}
 
 /** How many "lastStreams" and "vlcStreams" entries are kept, the newest. */
-export const streamMemoryLimit = 500;
+const streamMemoryLimit = 500;
 
-export function ranker(state: AppState, item: MediaItem): StreamRanker {
+export function ranker(state: StreamMemoryState, item: MediaItem): StreamRanker {
   const caps = state.deviceCaps;
-  const hdrMode = asText(jsonField(state.settings, 'hdrMode')) ?? 'Auto';
+  const hdrMode = settingText(state.settings, Settings.hdrMode);
   const maxHeight = jsonField(caps, 'maxHeight');
   const picks = new Map<string, number>();
-  const stored = storedMap(state.data, 'tagPicks');
+  const stored = mapOrEmpty(jsonField(state.data, 'tagPicks'));
   for (const tag of Object.keys(stored)) picks.set(tag, wholeNumberOr(stored[tag]));
-  const last = jsonMapField(storedMap(state.data, 'lastStream'), item.id);
+  const last = jsonMapField(mapOrEmpty(jsonField(state.data, 'lastStream')), item.id);
   return new StreamRanker({
     filters: state.filters,
     runtimeMinutes: runtimeMinutes(jsonField(item.meta, 'runtime')),
@@ -45,7 +58,7 @@ export function ranker(state: AppState, item: MediaItem): StreamRanker {
         : hdrMode.includes('Dolby Vision')
           ? true
           : deviceFlag(caps, 'dv'),
-    preferSdr: jsonField(state.settings, 'preferSdr') === true,
+    preferSdr: jsonField(state.settings, Settings.preferSdr.key) === true,
     tagPicks: picks,
     lastStream: last ? new StreamItem(copyJsonMap(last), '') : null,
   });
@@ -53,29 +66,38 @@ export function ranker(state: AppState, item: MediaItem): StreamRanker {
 
 /** Counts the picked stream's badge words and remembers it as the title's last pick. */
 export async function recordStreamPick(
-  state: AppState,
+  state: StreamMemoryState,
   item: MediaItem,
   stream: StreamItem,
 ): Promise<void> {
   const data = state.data;
-  const picks = storedMap(data, 'tagPicks');
+  const picks = mapOrEmpty(jsonField(data, 'tagPicks'));
   for (const tag of StreamInfo.parse(stream).tags())
     picks[tag] = wholeNumberOr(jsonField(picks, tag)) + 1;
   data['tagPicks'] = picks;
-  const last = storedMap(data, 'lastStream');
+  const last = mapOrEmpty(jsonField(data, 'lastStream'));
   last[item.id] = stream.toJson();
   data['lastStream'] = last;
   await state.save();
 }
 
+/** The stream last picked for the title in the profile, without an addon name; null when none is kept. */
+export function lastStreamFor(profile: Profile, mediaId: string): StreamItem | null {
+  const last = jsonMapField(mapOrEmpty(jsonField(profile.data, 'lastStream')), mediaId);
+  return last ? new StreamItem(copyJsonMap(last), '') : null;
+}
+
 /** Whether the stream is the one that last played this video: the same key, or the same look. */
 export function isLastStream(
-  state: AppState,
+  state: StreamMemoryState,
   item: MediaItem,
   videoId: string,
   stream: StreamItem,
 ): boolean {
-  const entry = jsonMapField(storedMap(state.data, 'lastStreams'), `${item.id}:${videoId}`);
+  const entry = jsonMapField(
+    mapOrEmpty(jsonField(state.data, 'lastStreams')),
+    `${item.id}:${videoId}`,
+  );
   if (!entry) return false;
   if (jsonField(entry, 'key') === streamKey(stream)) return true;
   const label = streamLabel(stream);
@@ -83,7 +105,7 @@ export function isLastStream(
 }
 
 export async function markLastStream(
-  state: AppState,
+  state: StreamMemoryState,
   item: MediaItem,
   videoId: string,
   stream: StreamItem,
@@ -91,7 +113,7 @@ export async function markLastStream(
   const data = state.data;
   // The entry keys hold ":", so no key is integer-like and the map keeps insertion order.
   const entryKey = `${item.id}:${videoId}`;
-  const last = storedMap(data, 'lastStreams');
+  const last = mapOrEmpty(jsonField(data, 'lastStreams'));
   delete last[entryKey];
   last[entryKey] = newJsonMap([
     ['key', streamKey(stream)],
@@ -116,10 +138,10 @@ export function streamLabel(stream: StreamItem): string {
   return `${stream.addonName}|${(stream.filename.split('\n')[0] ?? '').trim()}`;
 }
 
-export async function markNeedsVlc(state: AppState, stream: StreamItem): Promise<void> {
+export async function markNeedsVlc(state: StreamMemoryState, stream: StreamItem): Promise<void> {
   const data = state.data;
   const key = streamKey(stream);
-  const marks = storedList(data, 'vlcStreams');
+  const marks = listOrEmpty(jsonField(data, 'vlcStreams'));
   const at = marks.indexOf(key);
   if (at >= 0) marks.splice(at, 1);
   marks.push(key);
@@ -127,9 +149,9 @@ export async function markNeedsVlc(state: AppState, stream: StreamItem): Promise
   await state.save();
 }
 
-export async function clearNeedsVlc(state: AppState, stream: StreamItem): Promise<void> {
+export async function clearNeedsVlc(state: StreamMemoryState, stream: StreamItem): Promise<void> {
   const data = state.data;
-  const marks = storedList(data, 'vlcStreams');
+  const marks = listOrEmpty(jsonField(data, 'vlcStreams'));
   const at = marks.indexOf(streamKey(stream));
   if (at < 0) return;
   marks.splice(at, 1);
@@ -139,13 +161,13 @@ export async function clearNeedsVlc(state: AppState, stream: StreamItem): Promis
 
 /** Stores the intro the viewer marked, averaged with the one learned before; fails on an end before the start. */
 export async function learnIntro(
-  state: AppState,
+  state: StreamMemoryState,
   mediaId: string,
   startMs: number,
   endMs: number,
 ): Promise<void> {
   const data = state.data;
-  const intros = storedMap(data, 'intros');
+  const intros = mapOrEmpty(jsonField(data, 'intros'));
   intros[mediaId] = learnSkip(jsonField(intros, mediaId), startMs, endMs);
   data['intros'] = intros;
   await state.save();
@@ -153,12 +175,12 @@ export async function learnIntro(
 
 /** Merges the show's audio or subtitle choice ({"audio": …} or {"text": …}) into what it had. */
 export async function setShowPreferences(
-  state: AppState,
+  state: StreamMemoryState,
   mediaId: string,
   choices: JsonMap,
 ): Promise<void> {
   const data = state.data;
-  const prefs = storedMap(data, 'showPrefs');
+  const prefs = mapOrEmpty(jsonField(data, 'showPrefs'));
   const show = copyJsonMap(jsonMapField(prefs, mediaId) ?? newJsonMap());
   for (const key of Object.keys(choices)) show[key] = choices[key] as JsonValue;
   prefs[mediaId] = show;
@@ -167,8 +189,8 @@ export async function setShowPreferences(
 }
 
 /** A copy of the languages picked in a show ("audio", "text"); empty when none. */
-export function showPreferences(state: AppState, mediaId: string): JsonMap {
-  const show = jsonMapField(storedMap(state.data, 'showPrefs'), mediaId);
+export function showPreferences(state: StreamMemoryState, mediaId: string): JsonMap {
+  const show = jsonMapField(mapOrEmpty(jsonField(state.data, 'showPrefs')), mediaId);
   return show ? copyJsonMap(show) : newJsonMap();
 }
 
@@ -181,16 +203,4 @@ function runtimeMinutes(runtime: JsonValue | undefined): number {
 function deviceFlag(caps: JsonMap, key: string): boolean | null {
   const value = jsonField(caps, key);
   return typeof value === 'boolean' ? value : null;
-}
-
-/** A copy of a stored map; absent, or a value of another type, reads as empty. */
-function storedMap(data: JsonMap, key: string): JsonMap {
-  const value = jsonField(data, key);
-  return isJsonMap(value) ? copyJsonMap(value) : newJsonMap();
-}
-
-/** A copy of a stored list; absent, or a value of another type, reads as empty. */
-function storedList(data: JsonMap, key: string): JsonValue[] {
-  const value = jsonField(data, key);
-  return Array.isArray(value) ? [...value] : [];
 }

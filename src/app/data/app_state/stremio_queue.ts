@@ -9,6 +9,8 @@
 // left by a signed-out account never goes to another account that signs in
 // later on the same profile; the digest keeps neither in clear a second time.
 
+import type { AddonClient } from '../addons/addon_client';
+import type { Clock } from '../clock';
 import { errorText } from '../errors';
 import { jsonMaps } from '../json/json_maps';
 import { asText, optionalText, textOrMissing } from '../json/json_read';
@@ -18,9 +20,21 @@ import type { Profile } from '../models/profile';
 import { WatchProgress } from '../models/watch_progress';
 import { mergeStremioWatched, stremioVideoIds } from '../stremio_watched';
 import { Addon } from '../addons/addon';
-import type { AppState } from './app_state';
+import type { StremioApi } from '../stremio_api';
+import type { StremioRuns } from './stremio_runs';
 
 export const queueOwnerKey = 'pendingPutOwner';
+
+/** What the upload queue needs of the app state. */
+export interface StremioQueueState {
+  readonly profiles: readonly Profile[];
+  readonly platform: { readonly clock: Pick<Clock, 'now'> };
+  readonly stremioApi: Pick<StremioApi, 'putLibrary'>;
+  readonly addonClient: Pick<AddonClient, 'meta'>;
+  readonly stremioRuns: StremioRuns;
+  save(): Promise<void>;
+  record(value: unknown): void;
+}
 
 /** The profile's Stremio auth key; null when signed out; a stored value that is not text is a type error. */
 export function profileAuthKey(profile: Profile): string | null {
@@ -28,7 +42,7 @@ export function profileAuthKey(profile: Profile): string | null {
 }
 
 /** The digest naming the account the profile is signed in to; null when signed out. */
-export async function accountStamp(profile: Profile): Promise<string | null> {
+async function accountStamp(profile: Profile): Promise<string | null> {
   const key = profileAuthKey(profile);
   if (key === null) return null;
   const address = textOrMissing(jsonField(profile.data, 'email'))?.trim().toLowerCase();
@@ -52,7 +66,7 @@ export async function stampUnownedQueue(profile: Profile): Promise<void> {
  * first.
  */
 export async function queueChange(
-  state: AppState,
+  state: StremioQueueState,
   profile: Profile,
   record: JsonMap,
 ): Promise<void> {
@@ -69,7 +83,7 @@ export async function queueChange(
 }
 
 /** Runs the profile's upload, or joins the one already running; never fails. */
-export function flushPending(state: AppState, profile: Profile): Promise<void> {
+export function flushPending(state: StremioQueueState, profile: Profile): Promise<void> {
   let key: string | null;
   try {
     key = profileAuthKey(profile);
@@ -78,23 +92,18 @@ export function flushPending(state: AppState, profile: Profile): Promise<void> {
     return Promise.resolve();
   }
   if (key === null) return Promise.resolve();
-  const running = state.flushes.get(profile.id);
-  if (running) return running;
-  const run = (async () => {
+  const signedIn = key;
+  return state.stremioRuns.upload(profile.id, async () => {
     try {
-      await uploadRun(state, profile, key);
+      await uploadRun(state, profile, signedIn);
     } catch (e) {
       state.record(e);
-    } finally {
-      state.flushes.delete(profile.id);
     }
-  })();
-  state.flushes.set(profile.id, run);
-  return run;
+  });
 }
 
 /** Uploads the queue of every signed-in profile, one profile after another. */
-export async function retryAccountChanges(state: AppState): Promise<void> {
+export async function retryAccountChanges(state: StremioQueueState): Promise<void> {
   for (const profile of [...state.profiles]) {
     if (jsonField(profile.data, 'authKey') === undefined) continue;
     await flushPending(state, profile);
@@ -106,7 +115,7 @@ export async function retryAccountChanges(state: AppState): Promise<void> {
  * went, until the queue is empty, the account or the profile has gone, or
  * an upload fails.
  */
-async function uploadRun(state: AppState, profile: Profile, key: string): Promise<void> {
+async function uploadRun(state: StremioQueueState, profile: Profile, key: string): Promise<void> {
   const stamp = await accountStamp(profile);
   const current = () => profileAuthKey(profile) === key && state.profiles.includes(profile);
   for (;;) {
@@ -125,11 +134,11 @@ async function uploadRun(state: AppState, profile: Profile, key: string): Promis
     try {
       await state.stremioApi.putLibrary(key, prepared);
     } catch (e) {
-      state.flushErrors.set(profile.id, errorText(e));
+      state.stremioRuns.uploadFailed(profile.id, errorText(e));
       state.record(e);
       return;
     }
-    state.flushErrors.delete(profile.id);
+    state.stremioRuns.forgetFailure(profile.id);
     // Changes queued while the upload ran differ from what was sent and stay.
     const left = jsonMaps(jsonField(profile.data, 'pendingPut')).filter(
       (record) => sent.get(idText(record)) !== JSON.stringify(record),
@@ -144,14 +153,14 @@ async function uploadRun(state: AppState, profile: Profile, key: string): Promis
  * Drops a queue that another account left; true when it did. A queue
  * without an owner is taken to be the signed-in account's.
  */
-function dropIfForeign(state: AppState, profile: Profile, stamp: string): boolean {
+function dropIfForeign(state: StremioQueueState, profile: Profile, stamp: string): boolean {
   const data = profile.data;
   const owner = jsonField(data, queueOwnerKey);
   if (owner === undefined || owner === stamp) return false;
   const count = jsonMaps(jsonField(data, 'pendingPut')).length;
   delete data['pendingPut'];
   delete data[queueOwnerKey];
-  state.flushErrors.delete(profile.id);
+  state.stremioRuns.forgetFailure(profile.id);
   if (count > 0)
     state.record(
       `Stremio: ${count} library change${count === 1 ? '' : 's'} of another account dropped, not uploaded`,
@@ -165,7 +174,7 @@ function dropIfForeign(state: AppState, profile: Profile, stamp: string): boolea
  * as queued, so that one title does not hold back every later upload.
  */
 async function preparedOrAsQueued(
-  state: AppState,
+  state: StremioQueueState,
   profile: Profile,
   record: JsonMap,
 ): Promise<JsonMap> {
@@ -185,7 +194,7 @@ async function preparedOrAsQueued(
  * written against the series' episode list.
  */
 export async function prepareAccountChange(
-  state: AppState,
+  state: StremioQueueState,
   profile: Profile,
   record: JsonMap,
 ): Promise<JsonMap> {
@@ -213,7 +222,7 @@ export async function prepareAccountChange(
 
 /** The series' videos: the record's own, else a progress entry's, else the addons'. */
 async function episodeList(
-  state: AppState,
+  state: StremioQueueState,
   profile: Profile,
   record: JsonMap,
   progress: readonly JsonMap[],

@@ -4,7 +4,7 @@
 // only. Results are the tasks' own business; they arrive in completion order.
 
 /** The number of requests the background lists keep in flight. */
-export const poolSize = 3;
+const poolSize = 3;
 
 /**
  * Runs `task` on every input with min(size, inputs) workers. A failing task

@@ -1,15 +1,17 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { makePlatform } from '../../../../test/support/platform';
 import { AppState } from '../app_state/app_state';
+import { stateKey } from '../app_state/state_document';
 import type { JsonMap, JsonValue } from '../json/json_value';
 import { MediaItem } from '../models/media_item';
-import { Profile } from '../models/profile';
 import { BackupCodec } from './backup_codec';
 
-async function freshState(): Promise<AppState> {
+/** A loaded app state, from `stored` as its state document when given. */
+async function freshState(stored?: object): Promise<AppState> {
   // No default addon: nothing here may reach beyond this machine.
   const host = await makePlatform({ endpoints: { defaultMetadataAddon: '' } });
   onTestFinished(() => host.close());
+  if (stored) await host.prefs.set(stateKey, JSON.stringify(stored));
   const state = new AppState(host.platform);
   await state.load();
   return state;
@@ -30,51 +32,53 @@ const accountAddon = {
 const updated = new Date(2025, 3, 2, 20, 15, 30, 250).getTime();
 
 async function stateWithEverything(): Promise<AppState> {
-  const state = await freshState();
-  state.profiles.splice(
-    0,
-    state.profiles.length,
-    new Profile('default', 'Me', {
-      data: {
-        authKey: 'auth-me',
-        email: 'me@example.com',
-        addons: [manualAddon, accountAddon],
-        library: [{ _id: 'tt1', type: 'movie', name: 'Film', removed: false, temp: false }],
-        progress: [
-          {
-            id: 'tt1',
-            videoId: 'tt1',
-            type: 'movie',
-            position: 1000,
-            duration: 5000,
-            updated,
-            media: { id: 'tt1', type: 'movie', name: 'Film', poster: 'http://img/p.jpg' },
-          },
-        ],
-        filters: { hideCam: true, maxSizeGb: 2.5 },
-        tagPicks: { '4K': 3 },
-        hiddenRibbons: ['apps'],
-      } as never,
-    }),
-    new Profile('p2', 'Sam', {
-      kids: true,
-      pin: 'a'.repeat(64),
-      data: {
-        addons: [manualAddon],
-        library: [{ _id: 'tt9', type: 'series', name: 'Show' }],
-      } as never,
-    }),
-  );
-  state.profileId = 'p2';
-  Object.assign(state.settings, {
-    screenSize: 'large',
-    audioLanguage: 'fr',
-    iptvUrl: 'http://tv.example/list.m3u',
-    preferSdr: true,
-    iptvFavourites: ['ch1'],
+  return freshState({
+    profiles: [
+      {
+        id: 'default',
+        name: 'Me',
+        data: {
+          authKey: 'auth-me',
+          email: 'me@example.com',
+          addons: [manualAddon, accountAddon],
+          library: [{ _id: 'tt1', type: 'movie', name: 'Film', removed: false, temp: false }],
+          progress: [
+            {
+              id: 'tt1',
+              videoId: 'tt1',
+              type: 'movie',
+              position: 1000,
+              duration: 5000,
+              updated,
+              media: { id: 'tt1', type: 'movie', name: 'Film', poster: 'http://img/p.jpg' },
+            },
+          ],
+          filters: { hideCam: true, maxSizeGb: 2.5 },
+          tagPicks: { '4K': 3 },
+          hiddenRibbons: ['apps'],
+        },
+      },
+      {
+        id: 'p2',
+        name: 'Sam',
+        kids: true,
+        pin: 'a'.repeat(64),
+        data: {
+          addons: [manualAddon],
+          library: [{ _id: 'tt9', type: 'series', name: 'Show' }],
+        },
+      },
+    ],
+    profile: 'p2',
+    settings: {
+      vlcMarksReset: 1,
+      screenSize: 'large',
+      audioLanguage: 'fr',
+      iptvUrl: 'http://tv.example/list.m3u',
+      preferSdr: true,
+      iptvFavourites: ['ch1'],
+    },
   });
-  await state.save();
-  return state;
 }
 
 /** The document as the phone moves it: JSON text there and back. */
@@ -131,7 +135,7 @@ describe('a backup', () => {
 
   it('writes integers and reals under their own letters', async () => {
     const from = await stateWithEverything();
-    Object.assign(from.settings, { weatherLat: 48.85, vlcMarksReset: 1 });
+    await from.setSetting('weatherLat', 48.85);
     const prefs = from.exportBackup()['prefs'] as JsonMap;
     expect(prefs['weatherLat']).toEqual({ d: 48.85 });
     expect(prefs['vlcMarksReset']).toEqual({ i: 1 });

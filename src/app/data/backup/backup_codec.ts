@@ -11,19 +11,20 @@ import { FormatError, PlainError } from '../errors';
 import { jsonMaps } from '../json/json_maps';
 import { asText } from '../json/json_read';
 import { isJsonMap, jsonField, newJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
+import { Settings } from '../settings';
 import { localTimeText, timeTextMillis } from '../time_text';
 import { copyJson, copyJsonMapDeep, parseJsonValue } from '../zorvi_account/json_copy';
 
 /** Flat key to value, in file order. */
 export type FlatPrefs = Map<string, JsonValue>;
 
-export const notABackup = 'Not a ZorviPlix backup';
-export const invalidPreference = 'Invalid backup preference';
+const notABackup = 'Not a ZorviPlix backup';
+const invalidPreference = 'Invalid backup preference';
 
 const typeLetters = new Set(['b', 'i', 'd', 'l', 's']);
 
 /** The letter a value is packed under: bool, integer, real number, list, anything else. */
-export function typeLetter(value: JsonValue): string {
+function typeLetter(value: JsonValue): string {
   if (typeof value === 'boolean') return 'b';
   if (typeof value === 'number') return Number.isInteger(value) ? 'i' : 'd';
   if (Array.isArray(value)) return 'l';
@@ -114,8 +115,8 @@ export class BackupCodec {
     for (const [key, value] of flat) if (!isSignInKey(key)) originalPreferences[key] = value;
     const settings = copyJsonMapDeep(originalPreferences);
     const uiSize = BackupCodec.decoded(flat, 'uiSize', 'Medium');
-    settings['screenSize'] = (asText(uiSize) ?? 'Medium').toLowerCase();
-    settings['iptvUrl'] = BackupCodec.decoded(flat, 'iptvPlaylist', '');
+    settings[Settings.screenSize.key] = (asText(uiSize) ?? 'Medium').toLowerCase();
+    settings[Settings.iptvUrl.key] = BackupCodec.decoded(flat, 'iptvPlaylist', '');
     return newJsonMap([
       ['profiles', profiles],
       ['profile', profile],

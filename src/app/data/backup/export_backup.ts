@@ -4,9 +4,8 @@
 // sign-ins go in readable form, so a new box is signed in at once; the
 // cloud account and the key file do not go at all.
 
-import { Addon } from '../addons/addon';
+import { storedAddons } from '../app_state/addons';
 import { jsonMaps } from '../json/json_maps';
-import { asText } from '../json/json_read';
 import {
   jsonField,
   jsonMapField,
@@ -14,11 +13,21 @@ import {
   type JsonMap,
   type JsonValue,
 } from '../json/json_value';
+import type { Clock } from '../clock';
 import type { Profile } from '../models/profile';
+import { backupCarries, Settings, settingText } from '../settings';
 import { StreamFilters } from '../stream_rank/stream_filters';
 import { localTimeText } from '../time_text';
-import type { AppState } from '../app_state/app_state';
 import { BackupCodec, profileSuffix, type FlatPrefs } from './backup_codec';
+
+/** What the backup reads of the app state. */
+export interface BackupSource {
+  readonly settings: Readonly<JsonMap>;
+  readonly originalPreferences: Readonly<JsonMap>;
+  readonly profiles: readonly Profile[];
+  readonly profile: Profile;
+  readonly platform: { readonly clock: Pick<Clock, 'now'> };
+}
 
 const filterKeys = [
   'hideCam',
@@ -30,14 +39,13 @@ const filterKeys = [
   'language',
 ] as const;
 
-export function exportBackup(state: AppState): JsonMap {
+export function exportBackup(state: BackupSource): JsonMap {
   const flat: FlatPrefs = new Map();
   for (const key of Object.keys(state.originalPreferences))
     flat.set(key, state.originalPreferences[key] as JsonValue);
   for (const key of Object.keys(state.settings)) {
     const value = state.settings[key] as JsonValue;
-    if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number')
-      flat.set(key, value);
+    if (backupCarries(value)) flat.set(key, value);
   }
   flat.set(
     'profiles',
@@ -53,8 +61,8 @@ export function exportBackup(state: AppState): JsonMap {
     ),
   );
   flat.set('profile', state.profile.id);
-  flat.set('uiSize', capitalised(asText(jsonField(state.settings, 'screenSize')) ?? 'medium'));
-  flat.set('iptvPlaylist', asText(jsonField(state.settings, 'iptvUrl')) ?? '');
+  flat.set('uiSize', capitalised(settingText(state.settings, Settings.screenSize)));
+  flat.set('iptvPlaylist', settingText(state.settings, Settings.iptvUrl));
   flat.set('streamFilters', filtersText(state.profile.data));
   const custom = new Map<string, JsonMap>();
   for (const profile of state.profiles)
@@ -85,10 +93,6 @@ function addProfileKeys(flat: FlatPrefs, profile: Profile): void {
     `progress${suffix}`,
     JSON.stringify(jsonMaps(jsonField(data, 'progress')).map(flatProgress)),
   );
-}
-
-function storedAddons(profile: Profile): Addon[] {
-  return jsonMaps(jsonField(profile.data, 'addons')).map((map) => Addon.fromJson(map));
 }
 
 /** The seven stream filter keys, read as the ranking reads them. */

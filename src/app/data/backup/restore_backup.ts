@@ -6,14 +6,22 @@ import { FormatError, PlainError } from '../errors';
 import { jsonMaps } from '../json/json_maps';
 import { asText } from '../json/json_read';
 import { isJsonMap, jsonField, newJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
+import type { CatalogCache } from '../app_state/catalog_cache';
+import type { StateDocument } from '../app_state/state_document';
 import { Profile } from '../models/profile';
-import type { AppState } from '../app_state/app_state';
 import { copyJsonMapDeep } from '../zorvi_account/json_copy';
 import { BackupCodec } from './backup_codec';
 
-export const noProfiles = 'This backup contains no profiles';
+const noProfiles = 'This backup contains no profiles';
 
-export async function restore(state: AppState, document: unknown): Promise<void> {
+/** What a restore replaces in the app state. */
+export interface RestoreTarget {
+  readonly document: Pick<StateDocument, 'replace'>;
+  readonly catalogCache: Pick<CatalogCache, 'profileOrAddonsChanged'>;
+  save(): Promise<void>;
+}
+
+export async function restore(state: RestoreTarget, document: unknown): Promise<void> {
   const doc = BackupCodec.reconstruct(document);
   const entries = jsonMaps(jsonField(doc, 'profiles'));
   if (entries.length === 0) throw new FormatError(noProfiles);
@@ -25,11 +33,8 @@ export async function restore(state: AppState, document: unknown): Promise<void>
   const settings = section(doc, 'settings');
   const originalPreferences = section(doc, 'originalPreferences');
 
-  state.profiles.splice(0, state.profiles.length, ...profiles);
-  state.profileId = profileId;
-  state.settings = settings;
-  state.originalPreferences = originalPreferences;
-  state.catalogCache.clear();
+  state.document.replace({ profiles, profileId, settings, originalPreferences });
+  state.catalogCache.profileOrAddonsChanged();
   await state.save();
 }
 

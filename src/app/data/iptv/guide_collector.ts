@@ -146,7 +146,7 @@ export class ProgrammeCollector {
 }
 
 /** The indices ordered by their start, equal starts in index order: a merge sort with no comparison callback. */
-export function sortByStart(indices: Uint32Array, start: Float64Array): Uint32Array {
+function sortByStart(indices: Uint32Array, start: Float64Array): Uint32Array {
   const n = indices.length;
   let a = indices.slice();
   let b = new Uint32Array(n);

@@ -22,7 +22,7 @@ export interface GuideStreamLimits {
 /** Added to the host's limits so that the client's own, clearer ones end a download first. */
 const _hostBackstopMs = 15_000;
 
-export class GuideStalledError extends PlainError {
+class GuideStalledError extends PlainError {
   constructor(host: string, stallMs: number) {
     super(
       `Nothing arrived from ${host} for ${_seconds(stallMs)}, so the guide download was stopped.`,
@@ -36,7 +36,7 @@ function _seconds(ms: number): string {
 }
 
 /** Scheme-less host and port of a URL, for failure texts; never its user information, path or query. */
-export function urlHost(url: string): string {
+function urlHost(url: string): string {
   try {
     return new URL(url).host;
   } catch {

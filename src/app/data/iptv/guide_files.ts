@@ -11,7 +11,7 @@ import { newJsonMap, type JsonMap } from '../json/json_value';
 import type { DiskWriter } from './iptv_cache';
 
 /** Disk key of the index record of a guide URL list: this and the trimmed list. */
-export const guideFileIndexPrefix = 'live-guide-file:';
+const guideFileIndexPrefix = 'live-guide-file:';
 
 const _cacheFileName = /^[0-9a-f]{64}\.json$/;
 

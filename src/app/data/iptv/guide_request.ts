@@ -31,13 +31,13 @@ export function guideKey(urls: string, ids: ReadonlySet<string> | null): string 
   return ids === null ? list : `${list}:${idsDigest(ids)}`;
 }
 
-export function idsDigest(ids: ReadonlySet<string>): string {
+function idsDigest(ids: ReadonlySet<string>): string {
   const sorted = [...ids].sort();
   return bytesToHex(sha256(new TextEncoder().encode(sorted.join('\n'))));
 }
 
 /** Name key to the guide ids of the wanted channels with that key, in channel order. */
-export function guideNames(
+function guideNames(
   channels: readonly Channel[],
   ids: ReadonlySet<string>,
 ): Map<string, Set<string>> {

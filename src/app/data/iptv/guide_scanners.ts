@@ -14,7 +14,7 @@ const _close = '</programme>';
  * An element longer than this is no element: the scan goes on after its
  * start, so a missing end tag cannot hold the rest of a guide in memory.
  */
-export const maxLenientElement = 4 * 1024 * 1024;
+const maxLenientElement = 4 * 1024 * 1024;
 
 function _isWordChar(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;

@@ -9,7 +9,7 @@ import type { FileJsonCacheStore } from '../json_cache/file_json_cache_store';
 import { newJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
 
 /** How many results of a kind memory keeps; parsed guides and playlists are large. */
-export const memoryEntries = 2;
+const memoryEntries = 2;
 
 export interface CacheKind<V> {
   /** Time to live in milliseconds. */

@@ -6,7 +6,7 @@ import { cacheDir, cacheFileName } from '../json_cache/cache_store_io';
 import { newJsonMap, type JsonValue } from '../json/json_value';
 import { guideIds, guideKey } from './guide_request';
 import { guideTtlMs, playlistTtlMs } from './iptv_client';
-import { iptvTestbed, settled, type IptvTestbed } from './iptv_testbed';
+import { iptvTestbed, settled, type IptvTestbed } from '../../../../test/support/iptv_testbed';
 import { Playlist, type Channel, type Programme } from './model';
 
 let bed: IptvTestbed;

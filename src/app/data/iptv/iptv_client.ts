@@ -47,7 +47,7 @@ export interface IptvTimeLimits {
   feedStallMs: number;
 }
 
-export const defaultTimeLimits: IptvTimeLimits = {
+const defaultTimeLimits: IptvTimeLimits = {
   playlistMs: 60_000,
   companionPlaylistMs: 5_000,
   xtreamMs: 60_000,
@@ -72,7 +72,7 @@ export const guideTtlMs = 900_000;
 const _maxPlaylistBytes = 256 * 1024 * 1024;
 
 /** The host of the companion server as an endpoint names it (scheme, port and path dropped). */
-export function companionHostOf(endpoint: string): string {
+function companionHostOf(endpoint: string): string {
   return endpoint
     .trim()
     .replace(/^https?:\/\//i, '')

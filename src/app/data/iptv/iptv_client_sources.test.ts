@@ -3,7 +3,12 @@ import { sharedBytes, sharedText } from '../../../../test/fixtures/iptv/shared_d
 import { errorText } from '../errors';
 import { catchupUrl } from './catchup';
 import { IptvClient, type IptvClientOptions } from './iptv_client';
-import { iptvTestbed, settled, type IptvTestbed, type IptvTestbedOptions } from './iptv_testbed';
+import {
+  iptvTestbed,
+  settled,
+  type IptvTestbed,
+  type IptvTestbedOptions,
+} from '../../../../test/support/iptv_testbed';
 import { Playlist } from './model';
 
 let bed: IptvTestbed;

@@ -20,7 +20,7 @@ import {
 } from './packed_programmes';
 
 /** A stored value that does not fit its form. */
-export class CachedFormError extends Error {
+class CachedFormError extends Error {
   constructor(what: string) {
     super(`The cached ${what} does not have its stored form.`);
     this.name = 'CachedFormError';

@@ -4,7 +4,7 @@
 // objects. The UI side reads fields out of it when it builds a channel.
 
 /** The text fields of a channel, in their packed order (`ChannelPacker.add` writes them in this order). */
-export const channelTextFields = [
+const channelTextFields = [
   'id',
   'name',
   'url',

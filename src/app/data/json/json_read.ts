@@ -1,7 +1,7 @@
 // The conversions every model reads its maps with. "Missing" is an absent key
 // or null; models pass `jsonField` results straight in.
 
-import { isJsonMap, type JsonValue } from './json_value';
+import { copyJsonMap, isJsonMap, newJsonMap, type JsonMap, type JsonValue } from './json_value';
 
 /** Any value in its ordinary text form (3, 2.5, true); undefined stays undefined. */
 export function asText(value: JsonValue | undefined): string | undefined {
@@ -32,4 +32,21 @@ export function wholeNumber(value: JsonValue | undefined, field: string, fallbac
 /** A number truncated towards zero; missing or another type gives `fallback`. */
 export function wholeNumberOr(value: JsonValue | undefined, fallback = 0): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
+}
+
+/** A copy of a list that must be one: missing gives an empty list; another type is a type error naming the field. */
+export function optionalList(value: JsonValue | undefined, field: string): JsonValue[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError(`${field} is not a list`);
+  return [...value];
+}
+
+/** A copy of a list; missing or another type gives an empty list. */
+export function listOrEmpty(value: JsonValue | undefined): JsonValue[] {
+  return Array.isArray(value) ? [...value] : [];
+}
+
+/** A shallow copy of a map; missing or another type gives an empty map. */
+export function mapOrEmpty(value: JsonValue | undefined): JsonMap {
+  return isJsonMap(value) ? copyJsonMap(value) : newJsonMap();
 }

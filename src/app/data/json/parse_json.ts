@@ -3,25 +3,15 @@
 // catalog or state document never stalls the UI loop; smaller inputs are
 // decoded at once on the calling loop.
 
-import { InlineRunner, type OffLoopRunner } from '../../platform/off_loop';
+import type { OffLoopRunner } from '../../platform/off_loop';
 import { invalidJson, invalidUtf8, locateJsonError } from './json_error';
 import { decodeMap, mapOrThrow } from './json_maps';
 import type { JsonMap } from './json_value';
 
 export const offLoopJsonSize = 65_536;
 
-let sharedRunner: OffLoopRunner = new InlineRunner();
-
-/** Sets the runner that decodes large inputs; start-up gives the page's worker pool. */
-export function setJsonRunner(runner: OffLoopRunner): void {
-  sharedRunner = runner;
-}
-
 /** Decodes JSON text that must hold an object. */
-export async function parseJsonText(
-  text: string,
-  runner: OffLoopRunner = sharedRunner,
-): Promise<JsonMap> {
+export async function parseJsonText(text: string, runner: OffLoopRunner): Promise<JsonMap> {
   if (text.length < offLoopJsonSize) return decodeMap(text);
   let value: unknown;
   try {
@@ -33,10 +23,7 @@ export async function parseJsonText(
 }
 
 /** Decodes strict UTF-8 bytes of JSON that must hold an object. The bytes are copied, never moved. */
-export async function parseJsonBytes(
-  bytes: Uint8Array,
-  runner: OffLoopRunner = sharedRunner,
-): Promise<JsonMap> {
+export async function parseJsonBytes(bytes: Uint8Array, runner: OffLoopRunner): Promise<JsonMap> {
   if (bytes.length < offLoopJsonSize) return decodeMap(utf8Text(bytes));
   let value: unknown;
   try {

@@ -3,7 +3,7 @@ import { InlineRunner } from '../../platform/off_loop';
 import { newJsonMap } from '../json/json_value';
 import { cacheFileName, SerialLanes } from './cache_store_io';
 import { FileJsonCacheStore } from './file_json_cache_store';
-import { MemoryFiles } from './test_files';
+import { MemoryFiles } from '../../../../test/support/memory_files';
 
 const key = 'https://addon.example/catalog/movie/top.json';
 

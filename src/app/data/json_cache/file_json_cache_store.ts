@@ -19,8 +19,8 @@ import {
 
 export interface JsonCacheStoreOptions {
   files: CacheFiles;
-  /** Decodes large files off the UI loop; the app's shared runner when left out. */
-  runner?: OffLoopRunner;
+  /** Decodes large files off the UI loop. */
+  runner: OffLoopRunner;
   /** Milliseconds since the epoch, for temporary names. */
   now?: () => number;
   /** The app's shared lanes when left out. */
@@ -29,7 +29,7 @@ export interface JsonCacheStoreOptions {
 
 export class FileJsonCacheStore {
   private readonly _files: CacheFiles;
-  private readonly _runner: OffLoopRunner | undefined;
+  private readonly _runner: OffLoopRunner;
   private readonly _now: () => number;
   private readonly _lanes: SerialLanes;
   // Made at first use and kept, a failed one too: then every read misses

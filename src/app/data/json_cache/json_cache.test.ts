@@ -3,7 +3,7 @@ import { InlineRunner } from '../../platform/off_loop';
 import { newJsonMap, type JsonMap } from '../json/json_value';
 import { cacheFileName, SerialLanes } from './cache_store_io';
 import { JsonCache } from './json_cache';
-import { MemoryFiles } from './test_files';
+import { MemoryFiles } from '../../../../test/support/memory_files';
 
 const key = 'tmdb:abc:https://api.example/3/movie/1';
 const map = (value: number) => newJsonMap([['value', value]]);

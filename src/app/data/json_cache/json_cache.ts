@@ -21,7 +21,7 @@ export class JsonCache {
   /** Key to the bytes of a finished byte fetch, waiting to be stored as they came. */
   readonly pendingBytes = new Map<string, Uint8Array>();
 
-  private readonly _runner: OffLoopRunner | undefined;
+  private readonly _runner: OffLoopRunner;
 
   constructor(options: JsonCacheStoreOptions) {
     this.store = createJsonCacheStore(options);

@@ -31,6 +31,26 @@ describe('MediaItem', () => {
     ['genres', '{"genres": "Crime"}', []],
     ['hasEnglishDub', '{"_englishDub": true}', true],
     ['hasEnglishDub', '{"_englishDub": "true"}', false],
+    ['videoId', '{}', null],
+    ['videoId', '{"_videoId": null}', null],
+    ['videoId', '{"_videoId": "tt1:2:3"}', 'tt1:2:3'],
+    ['videoId', '{"_videoId": 7}', '7'],
+    ['episodeLabel', '{}', null],
+    ['episodeLabel', '{"_episodeLabel": null}', null],
+    ['episodeLabel', '{"_episodeLabel": "S01E02"}', 'S01E02'],
+    ['upcomingRelease', '{"_upcomingRelease": "2026-05-20T00:00:00Z"}', Date.UTC(2026, 4, 20)],
+    ['upcomingRelease', '{"_upcomingRelease": "soon"}', null],
+    ['upcomingRelease', '{"_upcomingRelease": 1779235200000}', null],
+    ['inTheatres', '{"_inTheatres": true}', true],
+    ['inTheatres', '{"_inTheatres": 1}', false],
+    ['releaseDate', '{"_releaseDate": "2026-05-20"}', '2026-05-20'],
+    ['releaseDate', '{}', ''],
+    ['tmdbId', '{"_tmdbId": 550}', '550'],
+    ['tmdbId', '{}', null],
+    ['people', '{"_people": [{"name": "A"}, 3]}', [{ name: 'A' }]],
+    ['people', '{"_people": null}', []],
+    ['collection', '{"_collection": {"id": 10}}', { id: 10 }],
+    ['collection', '{"_collection": [1]}', null],
   ] as const)('%s of %s', (getter, json, expected) => {
     expect(item(json)[getter]).toEqual(expected);
   });
@@ -39,6 +59,27 @@ describe('MediaItem', () => {
     const videos = item('{"videos": [{"id": "a"}, 3, null, {"id": "b"}]}').videos;
     expect(videos.map((v) => v['id'])).toEqual(['a', 'b']);
     expect(item('{"videos": {"id": "a"}}').videos).toEqual([]);
+  });
+
+  it('reads the recommended titles as items', () => {
+    const related = item('{"_recommendations": [{"id": "tmdb:movie:1"}, "x"]}').recommendations;
+    expect(related.map((r) => r.id)).toEqual(['tmdb:movie:1']);
+  });
+
+  it('marks a copy with an episode label and leaves the item as it was', () => {
+    const series = item('{"id": "tt1", "type": "series", "name": "Show"}');
+    const marked = series.withEpisodeLabel('S01E02 · Pilot');
+    expect(marked.episodeLabel).toBe('S01E02 · Pilot');
+    expect(Object.keys(marked.meta)).toEqual(['id', 'type', 'name', '_episodeLabel']);
+    expect(series.episodeLabel).toBeNull();
+  });
+
+  it('drops only the episode from a copy when it stands for the title', () => {
+    const entry = item('{"id": "tt1", "_videoId": "tt1:1:2", "_episodeLabel": "S01E02"}');
+    const title = entry.withoutVideo();
+    expect(title.meta).toEqual({ id: 'tt1', _episodeLabel: 'S01E02' });
+    expect(title.videoId).toBeNull();
+    expect(entry.videoId).toBe('tt1:1:2');
   });
 
   it('wraps the map itself and reads it at every call', () => {

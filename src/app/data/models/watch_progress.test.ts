@@ -25,6 +25,16 @@ describe('WatchProgress', () => {
     expect(progress(position, 1000).watched).toBe(watched);
   });
 
+  it('reads the label and the upcoming release of its media', () => {
+    const media = decodeMap(
+      '{"id": "tt1", "_episodeLabel": "S01E05", "_upcomingRelease": "2026-05-20T00:00:00Z"}',
+    );
+    const entry = new WatchProgress('tt1', 'tt1:1:5', 'series', 0, 0, media);
+    expect([entry.episodeLabel, entry.upcomingRelease]).toEqual(['S01E05', Date.UTC(2026, 4, 20)]);
+    expect(entry.item.meta).toBe(media);
+    expect([progress(1, 2).episodeLabel, progress(1, 2).upcomingRelease]).toEqual([null, null]);
+  });
+
   it('stamps the current time when the record has no "updated"', () => {
     const read = WatchProgress.fromJson(decodeMap('{"id": "tt1", "position": 1234.9}'), () => 777);
     expect([read.updated, read.position, read.duration, read.type, read.videoId]).toEqual([

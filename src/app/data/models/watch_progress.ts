@@ -3,6 +3,7 @@
 
 import { asText, wholeNumber } from '../json/json_read';
 import { copyJsonMap, isJsonMap, jsonField, newJsonMap, type JsonMap } from '../json/json_value';
+import { MediaItem } from './media_item';
 
 /** A video counts as watched once more than this fraction of it was played. */
 export const watchedFraction = 0.92;
@@ -51,6 +52,21 @@ export class WatchProgress {
 
   get watched(): boolean {
     return this.fraction > watchedFraction;
+  }
+
+  /** The title, over the stored media map itself. */
+  get item(): MediaItem {
+    return MediaItem.fromJson(this.media);
+  }
+
+  /** The episode's label kept with the media, as text; null when it has none. */
+  get episodeLabel(): string | null {
+    return this.item.episodeLabel;
+  }
+
+  /** When the next episode airs, for an upcoming-episode entry; null for an entry in progress. */
+  get upcomingRelease(): number | null {
+    return this.item.upcomingRelease;
   }
 
   toJson(): JsonMap {

@@ -9,7 +9,7 @@ import { copyJsonMap, isJsonMap, jsonField, newJsonMap, type JsonMap } from '../
 import { MediaItem } from '../models/media_item';
 import { parseTimeText, utcTimeText } from '../time_text';
 import { providerIds } from './discover_tables';
-import type { Tmdb, TmdbQuery } from './tmdb';
+import type { TmdbQuery, TmdbRequests } from './tmdb_requests';
 import { segment, tmdbIdOf } from './tmdb_ids';
 import { resultMeta, resultsOf } from './tmdb_map';
 
@@ -34,7 +34,7 @@ export async function limited<T, R>(
 
 /** The results of up to `pages` discover pages per region, the first object of each TMDB id kept. */
 export async function regionalPages(
-  tmdb: Tmdb,
+  tmdb: TmdbRequests,
   path: string,
   regions: readonly string[],
   queryOf: (region: string) => TmdbQuery,
@@ -65,7 +65,11 @@ export async function regionalPages(
 }
 
 /** The titles that come out in `month`: "Theaters", or one streaming provider by name. */
-export async function releases(tmdb: Tmdb, month: Date, filter: string): Promise<MediaItem[]> {
+export async function releases(
+  tmdb: TmdbRequests,
+  month: Date,
+  filter: string,
+): Promise<MediaItem[]> {
   const theatres = filter === 'Theaters';
   const providers = providerIds(filter);
   if (!theatres && providers === null) return [];
@@ -116,7 +120,7 @@ export async function releases(tmdb: Tmdb, month: Date, filter: string): Promise
 
 /** The episodes of `series` that air in `month`, in the form of an addon's video records. */
 export async function scheduledEpisodes(
-  tmdb: Tmdb,
+  tmdb: TmdbRequests,
   series: MediaItem,
   month: Date,
 ): Promise<JsonMap[]> {
@@ -213,7 +217,7 @@ function instantOf(value: unknown): number | null {
 
 /** The film with its earliest qualifying release in the month, or null when it has none. */
 async function movieRelease(
-  tmdb: Tmdb,
+  tmdb: TmdbRequests,
   movie: JsonMap,
   regions: readonly string[],
   releaseTypes: readonly number[],
@@ -240,7 +244,11 @@ async function movieRelease(
 }
 
 /** One item per season of the show that begins in the month, from the show's discover entry. */
-async function seasonReleases(tmdb: Tmdb, show: JsonMap, wanted: Month): Promise<MediaItem[]> {
+async function seasonReleases(
+  tmdb: TmdbRequests,
+  show: JsonMap,
+  wanted: Month,
+): Promise<MediaItem[]> {
   const id = asText(jsonField(show, 'id')) ?? '';
   const details = await tmdb.get(`tv/${segment(id)}`);
   const items: MediaItem[] = [];
@@ -263,7 +271,7 @@ function seasonNumberOf(season: JsonMap): number {
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 
-function videoRecord(tmdb: Tmdb, series: MediaItem, episode: JsonMap): JsonMap {
+function videoRecord(tmdb: TmdbRequests, series: MediaItem, episode: JsonMap): JsonMap {
   const field = (key: string) => jsonField(episode, key) ?? null;
   const season = field('season_number');
   const number = field('episode_number');

@@ -4,7 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errorText } from '../errors';
 import type { RecordedRequest } from '../../../../test/fakes/http_fake';
-import { item, ownQuery, tmdbTestbed, type TmdbTestbed } from './test_setup';
+import {
+  item,
+  ownQuery,
+  tmdbTestbed,
+  type TmdbTestbed,
+} from '../../../../test/support/tmdb_testbed';
 import { limited } from './calendar';
 
 let bed: TmdbTestbed;

@@ -8,14 +8,14 @@ import { jsonField, type JsonMap } from '../json/json_value';
 import type { MediaItem } from '../models/media_item';
 import { dateText } from './calendar';
 import { animeCategories, providerIds } from './discover_tables';
-import type { Tmdb } from './tmdb';
+import type { TmdbRequests } from './tmdb_requests';
 import { tmdbKind } from './tmdb_ids';
 import { resultsOf } from './tmdb_map';
 
 const animationGenre = '16';
 
 export async function discover(
-  tmdb: Tmdb,
+  tmdb: TmdbRequests,
   type: string,
   category: string,
   genre: number | null,
@@ -48,7 +48,7 @@ export async function discover(
 }
 
 export async function discoverFiltered(
-  tmdb: Tmdb,
+  tmdb: TmdbRequests,
   type: string,
   category: string,
   genre: number | null,
@@ -75,7 +75,7 @@ export async function discoverFiltered(
 }
 
 export async function anime(
-  tmdb: Tmdb,
+  tmdb: TmdbRequests,
   type: string,
   sort: string,
   category: string | null,
@@ -114,7 +114,7 @@ export async function anime(
 }
 
 /** The TMDB keyword id of exactly this name, remembered for the process, misses included. */
-export async function keywordId(tmdb: Tmdb, text: string): Promise<number | null> {
+export async function keywordId(tmdb: TmdbRequests, text: string): Promise<number | null> {
   const known = tmdb.shared.keywordIds;
   if (known.has(text)) return known.get(text) ?? null;
   const answer = await tmdb.get('search/keyword', [['query', text]]);
@@ -129,7 +129,7 @@ export async function keywordId(tmdb: Tmdb, text: string): Promise<number | null
 }
 
 async function listPage(
-  tmdb: Tmdb,
+  tmdb: TmdbRequests,
   path: string,
   query: [string, string][],
   type: string,
@@ -145,7 +145,7 @@ function yearKey(kind: 'movie' | 'tv'): string {
 }
 
 /** Newest first, up to today (the local date), with at least a few votes. */
-function newestFirst(tmdb: Tmdb, kind: 'movie' | 'tv'): [string, string][] {
+function newestFirst(tmdb: TmdbRequests, kind: 'movie' | 'tv'): [string, string][] {
   const dateKey = kind === 'movie' ? 'primary_release_date' : 'first_air_date';
   const now = new Date(tmdb.shared.platform.clock.now());
   const today = dateText(now.getFullYear(), now.getMonth(), now.getDate());

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errorText, FormatError } from '../errors';
 import type { RecordedRequest } from '../../../../test/fakes/http_fake';
-import { ownQuery, tmdbTestbed, type TmdbTestbed } from './test_setup';
+import { ownQuery, tmdbTestbed, type TmdbTestbed } from '../../../../test/support/tmdb_testbed';
 
 let bed: TmdbTestbed;
 beforeEach(async () => {

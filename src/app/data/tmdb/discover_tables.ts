@@ -1,7 +1,7 @@
 // The fixed tables behind the Discover, anime and calendar lists.
 
 /** Streaming provider name to its TMDB watch provider ids (sent joined by "|"). */
-export const streamingProviders: ReadonlyMap<string, readonly number[]> = new Map([
+const streamingProviders: ReadonlyMap<string, readonly number[]> = new Map([
   ['Netflix', [8]],
   ['Disney+', [337]],
   ['Prime Video', [9, 119]],

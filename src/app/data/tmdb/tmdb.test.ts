@@ -3,7 +3,12 @@ import { fakeTmdbKey, fakeTmdbToken, tmdbFixture } from '../../../../test/fakes/
 import { errorText, FormatError, PlainError } from '../errors';
 import { newJsonMap, type JsonValue } from '../json/json_value';
 import { MediaItem } from '../models/media_item';
-import { item, ownQuery, tmdbTestbed, type TmdbTestbed } from './test_setup';
+import {
+  item,
+  ownQuery,
+  tmdbTestbed,
+  type TmdbTestbed,
+} from '../../../../test/support/tmdb_testbed';
 import { noKeyMessage, rejectedKeyMessage, type Tmdb } from './tmdb';
 
 let bed: TmdbTestbed;

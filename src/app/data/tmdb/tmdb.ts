@@ -10,7 +10,7 @@ import { jsonMaps } from '../json/json_maps';
 import { asText, textOrMissing } from '../json/json_read';
 import { isJsonMap, jsonField, type JsonMap } from '../json/json_value';
 import { parseJsonBytes } from '../json/parse_json';
-import type { JsonCache } from '../json_cache';
+import type { JsonCache } from '../json_cache/json_cache';
 import { MediaItem } from '../models/media_item';
 import * as calendar from './calendar';
 import * as lists from './discover';
@@ -18,17 +18,15 @@ import { redactedError } from './redact';
 import { cachedLookup, type TimedMemo } from './timed_memo';
 import { segment, tmdbIdOf, tmdbKind } from './tmdb_ids';
 import { detailsMeta, imageSizes, imageUrl, resultMeta, resultsOf } from './tmdb_map';
+import type { TmdbQuery, TmdbRequests } from './tmdb_requests';
 import { tmdbMaxBytes, type TmdbShared } from './tmdb_shared';
-
-/** Query parameters in the order they are sent. */
-export type TmdbQuery = Iterable<readonly [string, string]>;
 
 export const noKeyMessage = 'Add a TMDB API key in Settings to see releases.';
 export const rejectedKeyMessage = 'TMDB rejected the API key';
 
 const detailsAppends = 'external_ids,videos,credits,images,recommendations';
 
-export class Tmdb {
+export class Tmdb implements TmdbRequests {
   /** The API key or read access token, as handed over. */
   readonly key: string;
   readonly client: AppHttp;
@@ -264,7 +262,7 @@ export class Tmdb {
 }
 
 /** A key with a "." is a read access token and travels as a bearer header; any other as "api_key". */
-export function usesBearer(key: string): boolean {
+function usesBearer(key: string): boolean {
   return key.includes('.');
 }
 

@@ -5,7 +5,7 @@
 
 import type { Platform } from '../../platform/platform';
 import { AnimeDubs } from '../anime_dubs';
-import { JsonCache } from '../json_cache';
+import { JsonCache } from '../json_cache/json_cache';
 import type { TimedMemo } from './timed_memo';
 
 export type TmdbPlatform = Pick<Platform, 'http' | 'files' | 'runner' | 'endpoints' | 'clock'>;

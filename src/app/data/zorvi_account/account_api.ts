@@ -15,7 +15,7 @@ import { jsonField, type JsonMap } from '../json/json_value';
 import type { AppHttp } from '../../platform/http';
 import type { OffLoopRunner } from '../../platform/off_loop';
 
-export const accountTimeLimitMs = 25_000;
+const accountTimeLimitMs = 25_000;
 
 /** The failure of one account request; its message is a sentence for the user. */
 export class ZorviAccountRequestException extends FormatError {
@@ -25,10 +25,10 @@ export class ZorviAccountRequestException extends FormatError {
   }
 }
 
-export const notConfigured = 'No cloud account service is set up on this TV.';
-export const insecureService = 'The cloud account service must be reached over HTTPS.';
+const notConfigured = 'No cloud account service is set up on this TV.';
+const insecureService = 'The cloud account service must be reached over HTTPS.';
 export const unavailable = 'ZorviPlix accounts are temporarily unavailable.';
-export const requestFailed = 'Account request failed. Please try again.';
+const requestFailed = 'Account request failed. Please try again.';
 
 export interface AccountAnswer {
   body: JsonMap;

@@ -1,66 +1,83 @@
-// The cloud account as the app state owns it: made on first use over the
-// state's snapshot and apply, and the timers and entry points through which
-// the rest of the app starts syncs.
+// The cloud account as the app state owns it: the client, made on first use
+// over the state's snapshot and apply, the 60 s retry timer, and the entry
+// points through which the rest of the app starts syncs.
 
-import type { AppState } from '../app_state/app_state';
-import { vaultSnapshot, writeVault } from '../app_state/key_file';
-import { applyCloudSnapshot, cloudSnapshot } from './snapshot';
+import type { Platform } from '../../platform/platform';
+import type { KeyFileKeeper } from '../app_state/key_file';
+import { applyCloudSnapshot, cloudSnapshot, type CloudSnapshotState } from './snapshot';
 import { ZorviAccount } from './zorvi_account';
 
-export const accountRetryMs = 60_000;
+const accountRetryMs = 60_000;
 
-export function accountForState(state: AppState): ZorviAccount {
-  return new ZorviAccount(state.platform, {
-    snapshot: () => cloudSnapshot(state),
-    apply: (records, restoring) => applyCloudSnapshot(state, records, restoring),
-    notify: () => state.notifyListeners(),
-    revision: () => state.revision,
-    credentialsChanged: () => clearKeyFileCredentials(state),
-  });
+/** What the cloud account needs of the app state. */
+export interface AccountOwnerState extends CloudSnapshotState {
+  readonly platform: Platform;
+  /** Raised by every save. */
+  readonly revision: number;
+  record(value: unknown): void;
+  /** The Stremio upload retry. */
+  retryAccountChanges(): Promise<void>;
+  /** The Stremio sync. */
+  sync(): Promise<void>;
 }
 
-/**
- * Rewrites the key file after the credentials changed; true once it holds
- * the credentials as they now stand. A key file that could not be read at
- * start is never written during the run, so there is nothing to do.
- */
-async function clearKeyFileCredentials(state: AppState): Promise<boolean> {
-  if (!state.vaultInUse) return true;
-  await writeVault(state);
-  return state.lastVaultJson === JSON.stringify(vaultSnapshot(state));
-}
+export class AccountForState {
+  private _account: ZorviAccount | null = null;
+  private _retryTimer: unknown = null;
 
-/**
- * A cloud sync at once, then every 60 s the Stremio upload retry followed by
- * a cloud sync; nothing awaited. The timer is made once for the process.
- */
-export function startAccountRetries(state: AppState, retryStremio: () => Promise<void>): void {
-  const account = state.zorviAccount;
-  void account.sync().catch((e: unknown) => state.record(e));
-  if (state.retryTimer !== null) return;
-  state.retryTimer = state.platform.clock.setInterval(() => {
-    void retryStremio().catch((e: unknown) => state.record(e));
+  constructor(
+    private readonly _state: AccountOwnerState,
+    private readonly _keyFile: Pick<KeyFileKeeper, 'holdsCredentials'>,
+  ) {}
+
+  /** The cloud account client, made on first use. */
+  get account(): ZorviAccount {
+    const state = this._state;
+    this._account ??= new ZorviAccount(state.platform, {
+      snapshot: () => cloudSnapshot(state),
+      apply: (records, restoring) => applyCloudSnapshot(state, records, restoring),
+      notify: () => state.notifyListeners(),
+      revision: () => state.revision,
+      credentialsChanged: () => this._keyFile.holdsCredentials(),
+    });
+    return this._account;
+  }
+
+  /** The clock's handle of the 60 s retry timer; null until the retries start. */
+  get retryTimer(): unknown {
+    return this._retryTimer;
+  }
+
+  /**
+   * A cloud sync at once, then every 60 s the Stremio upload retry followed
+   * by a cloud sync; nothing awaited. The timer is made once for the process.
+   */
+  startRetries(): void {
+    const state = this._state;
+    const account = this.account;
     void account.sync().catch((e: unknown) => state.record(e));
-  }, accountRetryMs);
-}
+    if (this._retryTimer !== null) return;
+    this._retryTimer = state.platform.clock.setInterval(() => {
+      void state.retryAccountChanges().catch((e: unknown) => state.record(e));
+      void account.sync().catch((e: unknown) => state.record(e));
+    }, accountRetryMs);
+  }
 
-/**
- * When the shell starts or the app resumes: a cloud sync in the background,
- * the Stremio upload retry and, when no cloud account is linked, the
- * Stremio sync. Failures go to the error log.
- */
-export async function syncAccountInBackground(
-  state: AppState,
-  retryStremio: () => Promise<void>,
-  stremioSync: () => Promise<void>,
-): Promise<void> {
-  const account = state.zorviAccount;
-  void account.sync().catch((e: unknown) => state.record(e));
-  try {
-    await retryStremio();
-    await account.loaded;
-    if (account.token === null) await stremioSync();
-  } catch (e) {
-    state.record(e);
+  /**
+   * When the shell starts or the app resumes: a cloud sync in the
+   * background, the Stremio upload retry and, when no cloud account is
+   * linked, the Stremio sync. Failures go to the error log.
+   */
+  async syncInBackground(): Promise<void> {
+    const state = this._state;
+    const account = this.account;
+    void account.sync().catch((e: unknown) => state.record(e));
+    try {
+      await state.retryAccountChanges();
+      await account.loaded;
+      if (account.token === null) await state.sync();
+    } catch (e) {
+      state.record(e);
+    }
   }
 }

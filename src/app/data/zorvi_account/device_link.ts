@@ -9,9 +9,9 @@ import { textOrMissing } from '../json/json_read';
 import { jsonField, newJsonMap, type JsonMap } from '../json/json_value';
 import type { ZorviAccount } from './zorvi_account';
 
-export const deviceName = 'ZorviPlix TV';
+const deviceName = 'ZorviPlix TV';
 
-export const incompleteLinkCode = 'The account service sent an incomplete sign-in code.';
+const incompleteLinkCode = 'The account service sent an incomplete sign-in code.';
 
 export interface DeviceLinkCode {
   deviceCode: string;

@@ -58,7 +58,7 @@ export function recordValue(record: JsonMap): JsonValue {
   return jsonField(record, 'value') ?? null;
 }
 
-export function recordDeleted(record: JsonMap): boolean {
+function recordDeleted(record: JsonMap): boolean {
   return jsonField(record, 'deleted') === true;
 }
 

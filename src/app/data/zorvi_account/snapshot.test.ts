@@ -1,23 +1,43 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { makePlatform } from '../../../../test/support/platform';
-import { AppState, stateKey } from '../app_state/app_state';
-import type { JsonValue } from '../json/json_value';
+import { describe, expect, it } from 'vitest';
+import { CatalogCache } from '../app_state/catalog_cache';
+import { StateDocument } from '../app_state/state_document';
+import { newJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
 import { Profile } from '../models/profile';
-import { applyCloudSnapshot, cloudSnapshot } from './snapshot';
+import { applyCloudSnapshot, cloudSnapshot, type CloudSnapshotState } from './snapshot';
 import type { RecordMap } from './records';
 
 const defaultAddon = 'http://127.0.0.1:9/meta/manifest.json';
 
-async function state(
-  profiles: Profile[],
-  currentId = profiles[0]?.id ?? 'default',
-): Promise<AppState> {
-  const host = await makePlatform({ endpoints: { defaultMetadataAddon: defaultAddon } });
-  onTestFinished(() => host.close());
-  const s = new AppState(host.platform);
-  s.profiles.push(...profiles);
-  s.profileId = currentId;
-  return s;
+/** The app state as the snapshot sees it, keeping the documents it writes. */
+class Box implements CloudSnapshotState {
+  readonly document = new StateDocument();
+  readonly platform = { endpoints: { defaultMetadataAddon: defaultAddon } };
+  readonly catalogCache = new CatalogCache();
+  readonly written: JsonMap[] = [];
+  notified = 0;
+
+  async writeStateDocument(): Promise<void> {
+    this.written.push(JSON.parse(JSON.stringify(this.document.toJson())) as JsonMap);
+  }
+
+  notifyListeners(): void {
+    this.notified += 1;
+  }
+
+  get settings(): Readonly<JsonMap> {
+    return this.document.settings;
+  }
+
+  get profiles(): readonly Profile[] {
+    return this.document.profiles;
+  }
+}
+
+function state(profiles: Profile[], currentId = profiles[0]?.id ?? 'default', settings = {}): Box {
+  const box = new Box();
+  const stored = newJsonMap(Object.entries(settings) as Array<[string, JsonValue]>);
+  box.document.replace({ profiles, profileId: currentId, settings: stored });
+  return box;
 }
 
 function records(entries: Array<[string, unknown]>): RecordMap {
@@ -28,19 +48,21 @@ const meta = (name: string, extra: object = {}) => ({ name, kids: false, pin: nu
 
 describe('cloudSnapshot', () => {
   it('lays out settings, profiles, data, library items and progress, sign-ins left out', async () => {
-    const s = await state([
-      new Profile('default', 'Me', {
-        data: {
-          authKey: 'k',
-          pendingPut: [{ _id: 'tt1' }],
-          filters: { hideCam: true },
-          library: [{ _id: 'tt1', name: 'A' }, { id: 'tt2', name: 'B' }, 'junk'],
-          progress: [{ id: 'tt1', videoId: 'tt1:1:2', position: 5 }],
-        } as never,
-      }),
-    ]);
-    s.settings['tmdbKey'] = 'key';
-    s.settings['pendingPut@p2'] = '[]';
+    const s = state(
+      [
+        new Profile('default', 'Me', {
+          data: {
+            authKey: 'k',
+            pendingPut: [{ _id: 'tt1' }],
+            filters: { hideCam: true },
+            library: [{ _id: 'tt1', name: 'A' }, { id: 'tt2', name: 'B' }, 'junk'],
+            progress: [{ id: 'tt1', videoId: 'tt1:1:2', position: 5 }],
+          } as never,
+        }),
+      ],
+      'default',
+      { tmdbKey: 'key', 'pendingPut@p2': '[]' },
+    );
     expect([...cloudSnapshot(s)]).toEqual([
       ['settings/tmdbKey', 'key'],
       ['profiles/default/meta', { name: 'Me', kids: false, pin: null }],
@@ -57,8 +79,7 @@ describe('applyCloudSnapshot', () => {
     const me = new Profile('default', 'Me', {
       data: { authKey: 'k', email: 'me@x', library: [{ _id: 'old' }] } as never,
     });
-    const s = await state([me, new Profile('gone', 'Gone')]);
-    s.settings['local'] = 1;
+    const s = state([me, new Profile('gone', 'Gone')], 'default', { local: 1 });
     await applyCloudSnapshot(
       s,
       records([
@@ -86,9 +107,10 @@ describe('applyCloudSnapshot', () => {
       filters: { b: [1] },
       hiddenLibrary: [],
     });
-    const stored = JSON.parse((await s.prefs.get(stateKey)) ?? 'null');
-    expect(stored.profiles.map((p: { name: string }) => p.name)).toEqual(['Mine', 'New']);
-    expect(s.revision).toBe(0);
+    expect(s.written).toHaveLength(1);
+    const stored = s.written[0] as { profiles: { name: string }[] };
+    expect(stored.profiles.map((p) => p.name)).toEqual(['Mine', 'New']);
+    expect(s.notified).toBe(1);
   });
 
   it.each([
@@ -96,17 +118,17 @@ describe('applyCloudSnapshot', () => {
     ['kids profiles only', [['profiles/k/meta', meta('Kid', { kids: true })]]],
     ['a PIN that is not text', [['profiles/p/meta', meta('P', { pin: 5 })]]],
   ])('refuses a map with %s and changes nothing', async (_name, entries) => {
-    const s = await state([new Profile('default', 'Me')]);
-    s.settings['keep'] = true;
+    const s = state([new Profile('default', 'Me')], 'default', { keep: true });
     await expect(
       applyCloudSnapshot(s, records(entries as Array<[string, unknown]>), false),
     ).rejects.toThrow();
     expect(s.settings).toEqual({ keep: true });
     expect(s.profiles.map((p) => p.name)).toEqual(['Me']);
+    expect(s.written).toEqual([]);
   });
 
   it('makes the first profile current when the current one is gone', async () => {
-    const s = await state([new Profile('default', 'Me'), new Profile('p2', 'Two')], 'p2');
+    const s = state([new Profile('default', 'Me'), new Profile('p2', 'Two')], 'p2');
     await applyCloudSnapshot(
       s,
       records([
@@ -115,11 +137,11 @@ describe('applyCloudSnapshot', () => {
       ]),
       false,
     );
-    expect(s.profileId).toBe('a');
+    expect(s.document.profileId).toBe('a');
   });
 
   it('keeps a current profile that holds its own data, even on a box just linked', async () => {
-    const s = await state([
+    const s = state([
       new Profile('default', 'Me', {
         data: { addons: [{ url: 'https://mine/manifest.json' }] } as never,
       }),
@@ -134,11 +156,11 @@ describe('applyCloudSnapshot', () => {
       ]),
       true,
     );
-    expect(s.profileId).toBe('default');
+    expect(s.document.profileId).toBe('default');
   });
 
   it('on a box just linked with only the defaults, keeps its profile when no viewer qualifies', async () => {
-    const s = await state([
+    const s = state([
       new Profile('default', 'Me', { data: { addons: [{ url: defaultAddon }] } as never }),
     ]);
     await applyCloudSnapshot(
@@ -152,6 +174,6 @@ describe('applyCloudSnapshot', () => {
       ]),
       true,
     );
-    expect(s.profileId).toBe('default');
+    expect(s.document.profileId).toBe('default');
   });
 });

@@ -11,19 +11,30 @@ import { FormatError } from '../errors';
 import { dropEmptyNestedLists, jsonMaps } from '../json/json_maps';
 import { asText, optionalText, wholeNumberOr } from '../json/json_read';
 import { isJsonMap, jsonField, newJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
+import type { CatalogCache } from '../app_state/catalog_cache';
+import type { StateDocument } from '../app_state/state_document';
+import type { Endpoints } from '../../endpoints';
 import { Profile } from '../models/profile';
-import type { AppState } from '../app_state/app_state';
-import { stateKey } from '../app_state/app_state';
-import { writeVault } from '../app_state/key_file';
+import { cloudCarries, settingRows } from '../settings';
 import { copyJson } from './json_copy';
 import { isDeviceLocalCloudRecord, type RecordMap } from './records';
+
+/** What the cloud snapshot reads of the app state and puts back. */
+export interface CloudSnapshotState {
+  readonly document: Pick<StateDocument, 'settings' | 'profiles' | 'profile' | 'replace'>;
+  readonly platform: { readonly endpoints: Pick<Endpoints, 'defaultMetadataAddon'> };
+  readonly catalogCache: Pick<CatalogCache, 'profileOrAddonsChanged'>;
+  /** Writes the state document and the key file without a save: no revision, no capture. */
+  writeStateDocument(): Promise<void>;
+  notifyListeners(): void;
+}
 
 /**
  * Profile data that stays on the box: the Stremio sign-in and its upload
  * queues, with the queue's owner stamp, which names this box's account and
  * would make another box drop its own queue.
  */
-export const deviceLocalDataKeys = [
+const deviceLocalDataKeys = [
   'authKey',
   'email',
   'pendingPut',
@@ -33,7 +44,7 @@ export const deviceLocalDataKeys = [
 
 const listKeys = ['library', 'saved', 'unlistedLibrary', 'progress'] as const;
 
-export const profilesNotRestored = 'The account profiles could not be restored.';
+const profilesNotRestored = 'The account profiles could not be restored.';
 
 function isDeviceLocalDataKey(key: string): boolean {
   return (deviceLocalDataKeys as readonly string[]).includes(key);
@@ -44,13 +55,15 @@ function isListKey(key: string): key is (typeof listKeys)[number] {
 }
 
 /** The records of the current state; the values are the state's live objects. */
-export function cloudSnapshot(state: AppState): RecordMap {
+export function cloudSnapshot(state: CloudSnapshotState): RecordMap {
   const records: RecordMap = new Map();
-  for (const name of Object.keys(state.settings)) {
+  const { settings, profiles } = state.document;
+  for (const name of Object.keys(settings)) {
     const key = `settings/${name}`;
-    if (!isDeviceLocalCloudRecord(key)) records.set(key, state.settings[name] as JsonValue);
+    if (cloudCarries(name) && !isDeviceLocalCloudRecord(key))
+      records.set(key, settings[name] as JsonValue);
   }
-  for (const profile of state.profiles) {
+  for (const profile of profiles) {
     const base = `profiles/${profile.id}`;
     records.set(
       `${base}/meta`,
@@ -101,7 +114,7 @@ interface MadeProfile {
  * holds no grown-up profile.
  */
 export async function applyCloudSnapshot(
-  state: AppState,
+  state: CloudSnapshotState,
   records: RecordMap,
   restoring: boolean,
 ): Promise<void> {
@@ -111,7 +124,8 @@ export async function applyCloudSnapshot(
       key,
       Array.isArray(value) ? copyJson(value) : copyJson(dropEmptyNestedLists(value)),
     );
-  const accountFirst = restoring && !hasSyncedProfileData(state, state.profile);
+  const { document } = state;
+  const accountFirst = restoring && !hasSyncedProfileData(state, document.profile);
 
   const settings = newJsonMap();
   const byProfile = new Map<string, Array<[string[], JsonValue]>>();
@@ -133,8 +147,10 @@ export async function applyCloudSnapshot(
   if (made.length === 0 || made.every((p) => p.kids)) throw new FormatError(profilesNotRestored);
 
   const chosen = chooseProfile(state, made, accountFirst);
-  state.settings = settings;
-  const local = new Map(state.profiles.map((p) => [p.id, p]));
+  for (const row of settingRows())
+    if (row.deviceLocal && Object.hasOwn(document.settings, row.key))
+      settings[row.key] = document.settings[row.key] as JsonValue;
+  const local = new Map(document.profiles.map((p) => [p.id, p]));
   const next = made.map((m) => {
     const kept = local.get(m.id);
     if (!kept) return new Profile(m.id, m.name, { kids: m.kids, pin: m.pin, data: m.data });
@@ -144,22 +160,20 @@ export async function applyCloudSnapshot(
     kept.data = m.data;
     return kept;
   });
-  state.profiles.splice(0, state.profiles.length, ...next);
-  state.profileId = chosen;
-  state.catalogCache.clear();
-  await state.prefs.set(stateKey, JSON.stringify(state.toJson()));
-  if (state.vaultInUse) await writeVault(state);
+  document.replace({ profiles: next, profileId: chosen, settings });
+  state.catalogCache.profileOrAddonsChanged();
+  await state.writeStateDocument();
   state.notifyListeners();
 }
 
 function makeProfile(
-  state: AppState,
+  state: CloudSnapshotState,
   id: string,
   meta: JsonMap,
   records: ReadonlyArray<[string[], JsonValue]>,
 ): MadeProfile {
   const data = newJsonMap();
-  const local = state.profiles.find((p) => p.id === id);
+  const local = state.document.profiles.find((p) => p.id === id);
   if (local)
     for (const key of deviceLocalDataKeys)
       if (Object.hasOwn(local.data, key)) data[key] = local.data[key] as JsonValue;
@@ -186,11 +200,11 @@ function makeProfile(
  * PIN that watched most recently; otherwise the current profile stays.
  */
 function chooseProfile(
-  state: AppState,
+  state: CloudSnapshotState,
   made: readonly MadeProfile[],
   accountFirst: boolean,
 ): string {
-  const current = state.profile.id;
+  const current = state.document.profile.id;
   const keep = () => (made.some((p) => p.id === current) ? current : (made[0] as MadeProfile).id);
   const holdsCurrent = made.find((p) => p.id === current);
   if (!accountFirst || (holdsCurrent && hasSyncedProfileData(state, holdsCurrent))) return keep();
@@ -212,7 +226,10 @@ function chooseProfile(
  * the default metadata addon (or one with its streams off), or any other
  * non-empty entry. The sign-in and upload queues do not count.
  */
-export function hasSyncedProfileData(state: AppState, profile: { data: JsonMap }): boolean {
+function hasSyncedProfileData(
+  state: Pick<CloudSnapshotState, 'platform'>,
+  profile: { data: JsonMap },
+): boolean {
   const defaultAddon = defaultAddonUrls(state);
   for (const key of Object.keys(profile.data)) {
     if (isDeviceLocalDataKey(key)) continue;
@@ -238,7 +255,7 @@ export function hasSyncedProfileData(state: AppState, profile: { data: JsonMap }
 }
 
 /** The default metadata addon's manifest URL as configured and as an install stores it. */
-function defaultAddonUrls(state: AppState): Set<string> {
+function defaultAddonUrls(state: Pick<CloudSnapshotState, 'platform'>): Set<string> {
   const url = state.platform.endpoints.defaultMetadataAddon;
   const urls = new Set([url]);
   try {
@@ -250,7 +267,7 @@ function defaultAddonUrls(state: AppState): Set<string> {
 }
 
 /** The newest "updated" among the profile's progress records; 0 when there is none. */
-export function lastProfileWatch(profile: { data: JsonMap }): number {
+function lastProfileWatch(profile: { data: JsonMap }): number {
   let newest = 0;
   for (const entry of jsonMaps(jsonField(profile.data, 'progress')))
     newest = Math.max(newest, wholeNumberOr(jsonField(entry, 'updated'), 0));

@@ -12,7 +12,7 @@ import {
   startCloud,
   type Box,
   type ManualClock,
-} from './test_setup';
+} from '../../../../test/support/cloud_boxes';
 
 const film = new MediaItem({ id: 'tt0001', type: 'movie', name: 'First Film' } as never);
 

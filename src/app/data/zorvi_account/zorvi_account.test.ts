@@ -6,7 +6,7 @@ import { newJsonMap } from '../json/json_value';
 import { accountStateKey } from './account_state';
 import { startDeviceLink } from './device_link';
 import type { RecordMap } from './records';
-import { manualClock, startCloud, type ManualClock } from './test_setup';
+import { manualClock, startCloud, type ManualClock } from '../../../../test/support/cloud_boxes';
 import { ZorviAccount, type ZorviAccountOperations } from './zorvi_account';
 
 /** A stand-in for the app state: its records are what the test puts there and what a sync applies. */

@@ -43,10 +43,10 @@ import { captureChanges, firstSyncChanges, planUpload, settleUpload } from './re
 export { ZorviAccountRequestException } from './account_api';
 export { isDeviceLocalCloudRecord } from './records';
 
-export const syncDelayMs = 10_000;
+const syncDelayMs = 10_000;
 
-export const incompleteSignIn = 'The TV sign-in response was incomplete.';
-export const keyFileStillLinked =
+const incompleteSignIn = 'The TV sign-in response was incomplete.';
+const keyFileStillLinked =
   "Signed out, but this TV's key file still holds the account. It is cleared with the next save.";
 const genericSyncFailure =
   'Could not sync. Your changes are saved on this TV and will retry automatically.';

@@ -1,9 +1,9 @@
 // Where the picker's popup goes and where its list starts scrolled.
 import { clamp, type Rect } from '../focus/geometry';
 
-export const ROW_PITCH = 46;
+const ROW_PITCH = 46;
 export const LIST_PADDING = 6;
-export const MAX_MENU_HEIGHT = 320;
+const MAX_MENU_HEIGHT = 320;
 const GAP = 6;
 const SCREEN_MARGIN = 16;
 

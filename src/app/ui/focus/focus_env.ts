@@ -7,7 +7,7 @@ import type { ScrollController } from './scroll_controller';
 import type { TraversalPolicy } from './traversal_policy';
 
 /** One enclosing scrollable; `parent` is the next one out. */
-export interface ScrollLink {
+interface ScrollLink {
   readonly controller: ScrollController;
   readonly axis: Axis;
   readonly parent: ScrollLink | null;

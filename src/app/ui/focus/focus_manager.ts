@@ -4,10 +4,11 @@ import { browserFrames, type FrameScheduler } from './frame_scheduler';
 import { FocusNode, FocusScopeNode } from './focus_node';
 import type { Rect } from './geometry';
 import type { KeyResult, RemoteKey, RemoteKeyEvent } from './keys';
+import { RowMemory } from './row_memory';
 import { TraversalPolicy } from './traversal_policy';
 
 /** Where the design canvas is and how it is scaled. */
-export interface CanvasGeometry {
+interface CanvasGeometry {
   /** Screen pixels per canvas pixel. */
   scale(): number;
   /** The canvas's top-left corner in screen (client) coordinates. */
@@ -23,7 +24,7 @@ const unscaled: CanvasGeometry = {
     typeof window === 'undefined' ? null : { width: window.innerWidth, height: window.innerHeight },
 };
 
-export type RootAction = (event: RemoteKeyEvent) => KeyResult;
+type RootAction = (event: RemoteKeyEvent) => KeyResult;
 
 interface Pending {
   node: FocusNode;
@@ -36,6 +37,8 @@ export class FocusManager {
   frames: FrameScheduler = browserFrames;
   /** The policy of nodes outside any traversal group. */
   defaultPolicy: TraversalPolicy = new TraversalPolicy();
+  /** Each row's last focused node, kept for the row-edge action however often it is made anew. */
+  readonly rowMemory = new RowMemory<FocusNode>(this);
 
   private _primary: FocusNode | null = null;
   private _pending: Pending | null = null;

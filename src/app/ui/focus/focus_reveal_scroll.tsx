@@ -9,9 +9,9 @@ import { clamp } from './geometry';
 import type { ScrollController } from './scroll_controller';
 import { FocusEnvProvider } from './use_focus_node';
 
-export const REVEAL_BACK_MS = 250;
+const REVEAL_BACK_MS = 250;
 
-export interface FocusRevealScrollProps {
+interface FocusRevealScrollProps {
   controller: ScrollController;
   /** How far below the list's top a focused item's top must sit, in canvas pixels. */
   revealOffset: number;

@@ -20,7 +20,7 @@ import { directionOf, type RemoteKey } from './keys';
 import { RowEdgeFocusAction } from './row_edge_focus_action';
 import { SmoothTraversalPolicy } from './smooth_traversal_policy';
 
-export interface FocusRootProps {
+interface FocusRootProps {
   /** The clock and frames of scroll animations; the browser's by default. */
   frames?: FrameScheduler;
   /** Hands the manager out, for a root that needs it (and for tests). */
@@ -74,7 +74,7 @@ export function FocusRoot({ frames, onManager, style, children }: FocusRootProps
     return () => manager.root.detach(el);
   }, [manager]);
 
-  // Made anew with each layout of the root; what lasts lives in the action's module.
+  // Made anew with each layout of the root; what lasts lives on the manager.
   const action = useMemo(() => new RowEdgeFocusAction(manager), [manager]);
   const policy = useMemo(() => new SmoothTraversalPolicy(), []);
 

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { FocusNode, FocusScopeNode, KeyHandler } from './focus_node';
 import { FocusParent, useFocusNode } from './use_focus_node';
 
-export interface FocusScopeProps {
+interface FocusScopeProps {
   node?: FocusScopeNode | null;
   debugLabel?: string;
   onKey?: KeyHandler | null;

@@ -19,11 +19,11 @@ export function centerX(r: Rect): number {
   return (r.left + r.right) / 2;
 }
 
-export function centerY(r: Rect): number {
+function centerY(r: Rect): number {
   return (r.top + r.bottom) / 2;
 }
 
-export function isHorizontal(direction: TraversalDirection): boolean {
+function isHorizontal(direction: TraversalDirection): boolean {
   return direction === 'left' || direction === 'right';
 }
 

@@ -7,7 +7,7 @@ import { remoteEventOf, type RemoteKeyEvent } from './keys';
 const GAMEPAD_REPEAT_DELAY_MS = 500;
 const GAMEPAD_REPEAT_EVERY_MS = 50;
 
-export interface KeySink {
+interface KeySink {
   dispatchKey(event: RemoteKeyEvent): ReturnType<FocusManager['dispatchKey']>;
 }
 

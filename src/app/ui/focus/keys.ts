@@ -53,10 +53,6 @@ export const SELECT_KEYS: ReadonlySet<RemoteKey> = new Set<RemoteKey>([
   'gameButtonA',
 ]);
 
-export function isArrow(key: RemoteKey): boolean {
-  return key === 'arrowUp' || key === 'arrowDown' || key === 'arrowLeft' || key === 'arrowRight';
-}
-
 export function directionOf(key: RemoteKey): 'up' | 'down' | 'left' | 'right' | null {
   switch (key) {
     case 'arrowUp':
@@ -80,7 +76,7 @@ function isEditable(target: EventTarget | null): boolean {
   return target.isContentEditable;
 }
 
-export function remoteKeyOf(event: KeyboardEvent): RemoteKey {
+function remoteKeyOf(event: KeyboardEvent): RemoteKey {
   if (event.code === 'NumpadEnter') return 'numpadEnter';
   switch (event.key) {
     case 'ArrowUp':

@@ -4,7 +4,7 @@ import type { FocusNode } from './focus_node';
 import type { TraversalDirection } from './geometry';
 import type { TraversalPolicy } from './traversal_policy';
 
-export function policyOf(node: FocusNode, manager: FocusManager): TraversalPolicy {
+function policyOf(node: FocusNode, manager: FocusManager): TraversalPolicy {
   return node.env.policy ?? manager.defaultPolicy;
 }
 

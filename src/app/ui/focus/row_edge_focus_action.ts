@@ -10,19 +10,9 @@ import { moveFocus } from './move_focus';
 import type { ScrollController } from './scroll_controller';
 import { candidatesOf, revealNode } from './traversal_policy';
 
-export const ROW_STEP_PX = 400;
-export const ROW_SCROLL_MS = 180;
-export const ROW_RESTORE_MS = 220;
-
-// Row memory: row key to the node that last had focus in that row. Keys are
-// rows (scroll controllers) and fixed-row markers; an entry goes with its key.
-let lastInRow: WeakMap<Marker, FocusNode> | null = null;
-const watched = new WeakSet<FocusManager>();
-
-function rowMemory(): WeakMap<Marker, FocusNode> {
-  lastInRow ??= new WeakMap();
-  return lastInRow;
-}
+const ROW_STEP_PX = 400;
+const ROW_SCROLL_MS = 180;
+const ROW_RESTORE_MS = 220;
 
 export class RowEdgeFocusAction {
   private readonly _manager: FocusManager;
@@ -104,7 +94,7 @@ export class RowEdgeFocusAction {
     const key = RowEdgeFocusAction._rowKey(current);
     if (!key) return;
     if (previous && previous.mounted && RowEdgeFocusAction._rowKey(previous) === key) return;
-    const memory = rowMemory().get(key);
+    const memory = manager.rowMemory.lastIn(key);
     if (!memory || memory === current || !memory.mounted) return;
     if (!memory.canFocus) return;
     const size = manager.canvas.size();
@@ -121,14 +111,8 @@ export class RowEdgeFocusAction {
     });
   }
 
+  /** Records each row's last focused node on the manager, from the first action made over it. */
   private static _watchFocus(manager: FocusManager): void {
-    if (watched.has(manager)) return;
-    watched.add(manager);
-    manager.addListener(() => {
-      const primary = manager.primaryFocus;
-      if (!primary || !primary.mounted) return;
-      const key = RowEdgeFocusAction._rowKey(primary);
-      if (key) rowMemory().set(key, primary);
-    });
+    manager.rowMemory.record((node) => RowEdgeFocusAction._rowKey(node));
   }
 }

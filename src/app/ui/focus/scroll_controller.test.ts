@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { easeOut, linear } from './curves';
-import { ManualFrames } from './frame_scheduler';
+import { ManualFrames } from '../../../../test/support/manual_frames';
 import { ScrollController, type ScrollViewport } from './scroll_controller';
 
 function attached(content = 3000, viewport = 1000) {

@@ -15,7 +15,7 @@ import { type FocusEnv, FocusEnvContext } from './focus_env';
 import type { Axis } from './geometry';
 import { ScrollController, type ScrollViewport } from './scroll_controller';
 
-export interface ScrollableProps {
+interface ScrollableProps {
   axis: Axis;
   controller?: ScrollController | null;
   style?: CSSProperties;
@@ -127,7 +127,7 @@ export function Scrollable({
   );
 }
 
-export interface ScrollListProps {
+interface ScrollListProps {
   axis: Axis;
   itemCount: number;
   /** The pitch of the items along the axis (an item and its gap). */

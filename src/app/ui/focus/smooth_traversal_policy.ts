@@ -5,7 +5,7 @@ import type { FocusNode } from './focus_node';
 import type { AlignmentPolicy } from './geometry';
 import { revealNode, TraversalPolicy } from './traversal_policy';
 
-export const SMOOTH_REVEAL_MS = 220;
+const SMOOTH_REVEAL_MS = 220;
 
 export class SmoothTraversalPolicy extends TraversalPolicy {
   /** The default request with a fixed duration and curve; a curve passed in is ignored. */

@@ -41,7 +41,7 @@ export function revealNode(
   }
 }
 
-export interface Candidate {
+interface Candidate {
   node: FocusNode;
   rect: Rect;
 }

@@ -13,7 +13,7 @@ import { FocusManagerContext } from './focus_context';
 import { type FocusEnv, FocusEnvContext } from './focus_env';
 import { FocusNode, FocusScopeNode, type KeyHandler } from './focus_node';
 
-export interface FocusOptions {
+interface FocusOptions {
   /** A node of the caller's; without one the control makes its own. */
   node?: FocusNode | null;
   debugLabel?: string;
@@ -29,7 +29,7 @@ export interface FocusOptions {
   scope?: boolean;
 }
 
-export interface FocusBinding {
+interface FocusBinding {
   node: FocusNode;
   /** Goes on the control's element. */
   ref: (element: HTMLElement | null) => (() => void) | void;
@@ -45,7 +45,7 @@ function subscribe(node: FocusNode) {
 }
 
 /** Whether the node has the primary focus, as React state. */
-export function useHasPrimaryFocus(node: FocusNode): boolean {
+function useHasPrimaryFocus(node: FocusNode): boolean {
   const sub = useMemo(() => subscribe(node), [node]);
   return useSyncExternalStore(sub, () => node.hasPrimaryFocus);
 }

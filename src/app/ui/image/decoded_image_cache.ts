@@ -27,7 +27,7 @@ export interface DecodedEntry<P> {
   readonly bytes: number;
 }
 
-export type PictureLoader<P> = (url: string, decodeWidth: number) => Promise<LoadedPicture<P>>;
+type PictureLoader<P> = (url: string, decodeWidth: number) => Promise<LoadedPicture<P>>;
 
 export class DecodedImageCache<P> {
   /** Least recently used first. */

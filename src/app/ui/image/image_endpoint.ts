@@ -5,7 +5,7 @@
 import { SecretQuery } from '../../../common/channels';
 import type { StreamEndpoint } from '../../platform/http';
 
-export const imagePath = '/host/image';
+const imagePath = '/host/image';
 
 export function imageEndpointUrl(endpoint: StreamEndpoint, url: string): string {
   const query = new URLSearchParams([

@@ -8,7 +8,7 @@ import { FadeInPicture, type BoxFit } from './fade_in_picture';
 import { PlaceholderBox } from './placeholder_box';
 import { usePicture } from './use_picture';
 
-export interface PlixImageProps {
+interface PlixImageProps {
   url?: string | null;
   fit?: BoxFit;
   /** A CSS position. */

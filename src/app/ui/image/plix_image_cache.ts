@@ -49,7 +49,7 @@ export const plixImageCache = new PlixImageCache();
 /** The cache the image controls below use; the app's own unless a test gives another. */
 export const ImageCacheContext = createContext<PlixImageCache>(plixImageCache);
 
-export interface ImageBudgetSource {
+interface ImageBudgetSource {
   /** Bytes, or null before the device facts arrive. */
   readonly imageBudget: number | null;
   subscribe(listener: () => void): () => void;

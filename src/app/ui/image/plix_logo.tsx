@@ -7,7 +7,7 @@ import { decodeWidths } from '../image_cache_policy';
 import { FadeInPicture } from './fade_in_picture';
 import { usePicture } from './use_picture';
 
-export interface PlixLogoProps {
+interface PlixLogoProps {
   logo?: string | null;
   title: string;
   /** The text style of the fallback. */

@@ -5,7 +5,7 @@ import { useContext, useEffect, useEffectEvent, useState } from 'react';
 import { memoryKey } from '../image_cache_policy';
 import { ImageCacheContext, type Picture, type PlixImageCache } from './plix_image_cache';
 
-export type PictureState =
+type PictureState =
   | { status: 'none' }
   | { status: 'loading' }
   | { status: 'ready'; picture: Picture; fromMemory: boolean }

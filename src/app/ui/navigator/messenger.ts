@@ -11,7 +11,7 @@ const browserTimers: Timers = {
 };
 
 /** The default time a message stays. */
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
 export interface SnackBarController {
   readonly text: string;

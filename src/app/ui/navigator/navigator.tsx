@@ -18,7 +18,7 @@ import { type RouteEntry, NavigatorStore } from './navigator_store';
 import type { Route } from './routes';
 import { NavigatorContext, type NavigatorServices, RouteContext } from './ui_context';
 
-export interface NavigatorProps {
+interface NavigatorProps {
   /** The first route, which is never popped. */
   initial: Route<unknown>;
   /** What Back does on the first route when nothing there handles it. */

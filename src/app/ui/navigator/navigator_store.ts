@@ -44,7 +44,7 @@ export class RouteEntry<T = unknown> implements RouteHandle<T> {
   }
 }
 
-export interface LayerState {
+interface LayerState {
   /** Under a later page: not drawn. */
   hidden: boolean;
   /** Under any later route: takes no input and no focus. */

@@ -1,17 +1,10 @@
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import type { RouteEntry } from './navigator_store';
-import { RouteContext, useNavigatorServices } from './ui_context';
+import { RouteContext } from './ui_context';
 
 /** The route the calling control sits in. */
 export function useRoute(): RouteEntry | null {
   return useContext(RouteContext);
-}
-
-/** Whether the calling control's route is the top one, as React state. */
-export function useIsTopRoute(): boolean {
-  const { store } = useNavigatorServices();
-  const route = useContext(RouteContext);
-  return useSyncExternalStore(store.subscribe, () => route !== null && store.isTop(route));
 }
 
 /**

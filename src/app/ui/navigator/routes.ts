@@ -21,7 +21,7 @@ export interface Route<T> {
   build(route: RouteHandle<T>): ReactNode;
 }
 
-export interface RouteOptions {
+interface RouteOptions {
   name?: string | null;
   barrierDismissible?: boolean;
   barrierColor?: string;

@@ -40,7 +40,7 @@ class LiveUiContext implements UiContext {
   ) {}
 }
 
-export function useNavigatorServices(): NavigatorServices {
+function useNavigatorServices(): NavigatorServices {
   const services = useContext(NavigatorContext);
   if (!services) throw new Error('used outside a Navigator');
   return services;

@@ -9,7 +9,7 @@ import { usePicture } from '../image/use_picture';
 import { colors } from '../theme';
 import { TitleCard } from './title_card';
 
-export interface EpisodeStillProps {
+interface EpisodeStillProps {
   /** May be empty. */
   stillUrl: string;
   /** The series. */

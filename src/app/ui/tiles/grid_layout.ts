@@ -2,10 +2,10 @@
 // wide, 22 px apart, cells 2 wide to 3 high, lines 24 px apart and 48 px of
 // space after the last one.
 
-export const MAX_CELL_WIDTH = 165;
-export const COLUMN_GAP = 22;
-export const LINE_GAP = 24;
-export const END_SPACE = 48;
+const MAX_CELL_WIDTH = 165;
+const COLUMN_GAP = 22;
+const LINE_GAP = 24;
+const END_SPACE = 48;
 
 export interface GridLayout {
   columns: number;

@@ -1,25 +1,26 @@
-// The two global hooks through which posters reach the library: start-up
-// sets them to the app state's library test and toggle. Until both are set
-// no poster offers its library menu. Importers see the current values (ES
-// module bindings are live); only the setters below change them.
-
+// The two hooks through which posters reach the library, handed down the
+// tree: the top object sets them to the app state's library test and
+// toggle. Without them no poster offers its library menu.
+import { createContext } from 'react';
 import type { MediaItem } from '../../data/models/media_item';
 
-export type PosterInLibrary = (item: MediaItem) => boolean;
-export type PosterToggleLibrary = (item: MediaItem) => Promise<void>;
+type PosterInLibrary = (item: MediaItem) => boolean;
+type PosterToggleLibrary = (item: MediaItem) => Promise<void>;
 
-export let posterInLibrary: PosterInLibrary | null = null;
-export let posterToggleLibrary: PosterToggleLibrary | null = null;
-
-export function setPosterInLibrary(hook: PosterInLibrary | null): void {
-  posterInLibrary = hook;
+export interface LibraryHooks {
+  readonly posterInLibrary: PosterInLibrary;
+  readonly posterToggleLibrary: PosterToggleLibrary;
 }
 
-export function setPosterToggleLibrary(hook: PosterToggleLibrary | null): void {
-  posterToggleLibrary = hook;
-}
+export const LibraryHooksContext = createContext<LibraryHooks | null>(null);
 
-/** Whether both hooks are set, so that posters of films and series offer the library menu. */
-export function libraryHooksSet(): boolean {
-  return posterInLibrary !== null && posterToggleLibrary !== null;
+/** The hooks over an app state's library. */
+export function libraryHooksOf(app: {
+  inLibrary(item: MediaItem): boolean;
+  toggleLibrary(item: MediaItem): Promise<void>;
+}): LibraryHooks {
+  return {
+    posterInLibrary: (item) => app.inLibrary(item),
+    posterToggleLibrary: (item) => app.toggleLibrary(item),
+  };
 }

@@ -7,17 +7,21 @@ import { showDialog } from '../navigator/show_dialog';
 import type { UiContext } from '../navigator/ui_context';
 import { guarded } from '../widgets/guarded';
 import { PlixButton } from '../widgets/plix_button';
-import { posterInLibrary, posterToggleLibrary } from './library_hooks';
+import type { LibraryHooks } from './library_hooks';
 
 /**
  * Asks whether to add or remove the title, then toggles it, unless the
  * library changed meanwhile (another screen added it while the dialog was
  * open) or the tile has gone.
  */
-export async function openLibraryMenu(ui: UiContext, item: MediaItem): Promise<void> {
-  const inLibrary = posterInLibrary;
-  if (!inLibrary || !posterToggleLibrary) return;
-  const was = inLibrary(item);
+export async function openLibraryMenu(
+  ui: UiContext,
+  hooks: () => LibraryHooks | null,
+  item: MediaItem,
+): Promise<void> {
+  const before = hooks();
+  if (!before) return;
+  const was = before.posterInLibrary(item);
   const answer = await showDialog<boolean>(ui, (route) => (
     <DialogFrame
       title={item.name}
@@ -35,8 +39,8 @@ export async function openLibraryMenu(ui: UiContext, item: MediaItem): Promise<v
     />
   ));
   if (answer !== true || !ui.mounted) return;
-  const check = posterInLibrary;
-  const toggle = posterToggleLibrary;
-  if (!check || !toggle || check(item) !== was) return;
-  await guarded(ui, () => toggle(item));
+  // The hooks as they are now: they may have changed while the dialog was open.
+  const after = hooks();
+  if (!after || after.posterInLibrary(item) !== was) return;
+  await guarded(ui, () => after.posterToggleLibrary(item));
 }

@@ -12,7 +12,7 @@ import { gridLayout, gridLines, type GridLayout } from './grid_layout';
 import { MediaPoster } from './media_poster';
 import { Spinner } from './spinner';
 
-export interface MediaGridProps {
+interface MediaGridProps {
   items: readonly MediaItem[];
   /** Optional poster resolver for titles without a (working) poster. */
   artwork?: ((item: MediaItem) => Promise<string | null | undefined>) | null;
@@ -27,12 +27,12 @@ export interface MediaGridProps {
 }
 
 /** Less than this left to scroll asks for the next page. */
-export const LOAD_MORE_PX = 700;
+const LOAD_MORE_PX = 700;
 /** Lines this far beyond the visible part are built ahead. */
 const BUILD_AHEAD_PX = 700;
 
 /** The key text of a title: its type, ":" and its id. */
-export function posterKey(item: MediaItem): string {
+function posterKey(item: MediaItem): string {
   return `${item.type}:${item.id}`;
 }
 

@@ -19,7 +19,7 @@ import { useUiContext } from '../navigator/ui_context';
 import { sizes } from '../theme';
 import { useLongPress } from '../widgets/long_press';
 import { PressKeyScheme } from '../widgets/press_keys';
-import { libraryHooksSet } from './library_hooks';
+import { LibraryHooksContext, type LibraryHooks } from './library_hooks';
 import { openLibraryMenu } from './library_menu';
 import {
   DescriptionPanel,
@@ -32,7 +32,7 @@ import {
 } from './poster_parts';
 import { TileTimersContext } from './tile_timers';
 
-export interface MediaPosterProps {
+interface MediaPosterProps {
   item: MediaItem;
   /** Activation: opens the title, as the caller decides. */
   onTap: () => void;
@@ -57,8 +57,8 @@ export interface MediaPosterProps {
   fill?: boolean;
 }
 
-export const HOLD_MS = 500;
-export const REVEAL_MS = 2000;
+const HOLD_MS = 500;
+const REVEAL_MS = 2000;
 
 /** The caller's latest actions, read when they run rather than when the body was built. */
 class PosterActions {
@@ -144,8 +144,8 @@ function lateKey(item: MediaItem): string {
   return JSON.stringify([item.type, item.id, ownPoster(item)]);
 }
 
-function hasLibraryMenu(item: MediaItem): boolean {
-  return (item.type === 'movie' || item.type === 'series') && libraryHooksSet();
+function hasLibraryMenu(item: MediaItem, hooks: LibraryHooks | null): boolean {
+  return (item.type === 'movie' || item.type === 'series') && hooks !== null;
 }
 
 const PosterBody = memo(function PosterBody({
@@ -164,21 +164,24 @@ const PosterBody = memo(function PosterBody({
 }: BodyProps) {
   const ui = useUiContext();
   const timers = useContext(TileTimersContext);
+  const libraryHooks = useContext(LibraryHooksContext);
   const itemRef = useRef(item);
   const revealRef = useRef(reveal);
+  const hooksRef = useRef(libraryHooks);
   useLayoutEffect(() => {
     itemRef.current = item;
     revealRef.current = reveal;
+    hooksRef.current = libraryHooks;
   });
 
-  // The hold action is chosen when it is needed: the library hooks may be
-  // set after the tile was built.
+  // The hold action is chosen when it is needed, with the library hooks of
+  // that moment.
   const holdAction = useCallback((): (() => void) | null => {
     const own = actions.longPress();
     if (own) return own;
     const current = itemRef.current;
-    if (!hasLibraryMenu(current)) return null;
-    return () => void openLibraryMenu(ui, current);
+    if (!hasLibraryMenu(current, hooksRef.current)) return null;
+    return () => void openLibraryMenu(ui, () => hooksRef.current, current);
   }, [actions, ui]);
 
   const [scheme] = useState(() => new PressKeyScheme(timers));
@@ -267,7 +270,7 @@ const PosterBody = memo(function PosterBody({
     if ((ownPoster(item) ?? '').trim() === '') askLoader();
   }, [item, key, hasLoader, askLoader]);
 
-  const hold = hasHold || hasLibraryMenu(item);
+  const hold = hasHold || hasLibraryMenu(item, libraryHooks);
   const press = useLongPress(hold ? () => holdAction()?.() : null);
   const url = loaded?.key === key ? loaded.url : item.poster;
   const overlay = progress !== null || showTitle || focused;
@@ -297,7 +300,7 @@ const PosterBody = memo(function PosterBody({
         />
         {badge !== null ? <TextBadge text={badge} /> : item.hasEnglishDub && <DubBadge />}
         {reveal && <DescriptionPanel item={item} revealed={revealed} />}
-        {jsonField(item.meta, '_inTheatres') === true && <TheatresBadge />}
+        {item.inTheatres && <TheatresBadge />}
         {overlay && <TitleOverlay name={item.name} caption={caption} episodeLabel={episodeLabel} />}
         {progress !== null && <ProgressBar fraction={progress} />}
       </div>

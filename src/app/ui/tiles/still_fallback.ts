@@ -3,14 +3,13 @@
 import type { AppState } from '../../data/app_state/app_state';
 import { jsonField, type JsonMap } from '../../data/json/json_value';
 import type { MediaItem } from '../../data/models/media_item';
-import { Tmdb, TmdbShared } from '../../data/tmdb';
 
 function wholeNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 export function stillFallback(
-  app: Pick<AppState, 'tmdbKey' | 'platform'>,
+  app: Pick<AppState, 'tmdbKey' | 'tmdb'>,
   show: MediaItem,
   video: JsonMap,
 ): (() => Promise<string | null>) | null {
@@ -18,5 +17,6 @@ export function stillFallback(
   const season = wholeNumber(jsonField(video, 'season'));
   const episode = wholeNumber(jsonField(video, 'episode'));
   if (key === '' || season === null || episode === null) return null;
-  return () => new Tmdb(key, TmdbShared.of(app.platform)).episodeStill(show.id, season, episode);
+  const tmdb = app.tmdb.client;
+  return () => tmdb.episodeStill(show.id, season, episode);
 }

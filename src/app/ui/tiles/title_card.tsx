@@ -6,7 +6,7 @@ import type { MediaItem } from '../../data/models/media_item';
 import { PlixImage } from '../image/plix_image';
 import { argb, colors, fontFamily } from '../theme';
 
-export const UNBOUNDED_CARD_HEIGHT = 190;
+const UNBOUNDED_CARD_HEIGHT = 190;
 
 /**
  * The height the card's parent gives it, or none when the parent gives it

@@ -4,7 +4,7 @@ import { type PointerEvent, useRef } from 'react';
 
 const LONG_PRESS_MS = 500;
 
-export interface PointerPress {
+interface PointerPress {
   onPointerDown: (e: PointerEvent) => void;
   onPointerUp: () => void;
   onPointerLeave: () => void;

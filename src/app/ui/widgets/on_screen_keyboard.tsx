@@ -13,9 +13,9 @@ import { colors, fontFamily } from '../theme';
 import { Icon } from './icon';
 import { icons, type IconSource } from './icons';
 
-export type KeyboardLayout = 'text' | 'number';
+type KeyboardLayout = 'text' | 'number';
 
-export interface OnScreenKeyboardProps {
+interface OnScreenKeyboardProps {
   layout: KeyboardLayout;
   onChar: (chars: string) => void;
   onBackspace: () => void;

@@ -8,12 +8,12 @@ import type { IconSource } from './icons';
 import { useLongPress } from './long_press';
 import { usePressKeys } from './press_keys';
 
-export interface Insets {
+interface Insets {
   horizontal: number;
   vertical: number;
 }
 
-export interface PlixButtonProps {
+interface PlixButtonProps {
   /** The text; empty makes an icon-only button. */
   label: string;
   /** Without a press action the button is disabled: it takes no focus and ignores taps. */

@@ -7,7 +7,7 @@ import { colors } from '../theme';
 import { useLongPress } from './long_press';
 import { selectKeyHandler, usePressKeys } from './press_keys';
 
-export interface PlixFocusCardProps {
+interface PlixFocusCardProps {
   children: ReactNode;
   onTap: () => void;
   /** With a hold action the card follows the press-on-release key scheme. */

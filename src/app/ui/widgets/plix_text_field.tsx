@@ -21,9 +21,9 @@ import { OnScreenKeyboard } from './on_screen_keyboard';
 import type { InputDecoration } from './plix_input';
 import { TextController } from './text_controller';
 
-export type KeyboardType = 'text' | 'number' | 'email' | 'url';
+type KeyboardType = 'text' | 'number' | 'email' | 'url';
 
-export interface PlixTextFieldProps {
+interface PlixTextFieldProps {
   controller?: TextController | null;
   decoration: InputDecoration;
   /** Obscures the text. */

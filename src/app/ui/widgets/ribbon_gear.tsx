@@ -12,7 +12,7 @@ import { icons } from './icons';
 import { PlixButton } from './plix_button';
 import { selectKeyHandler } from './press_keys';
 
-export const HIDE_ROW_TEXT =
+const HIDE_ROW_TEXT =
   'Hide this row from For you? You can show it again in Settings > Display > Hidden rows.';
 
 const GEAR_STRIP_PX = 46;

@@ -2,8 +2,7 @@
 import type { AppState } from '../../../data/app_state/app_state';
 import { asText } from '../../../data/json/json_read';
 import { jsonField } from '../../../data/json/json_value';
-import { MediaItem } from '../../../data/models/media_item';
-import { Tmdb, TmdbShared } from '../../../data/tmdb';
+import type { MediaItem } from '../../../data/models/media_item';
 import { dayInMonth, myShows } from './calendar_month';
 import type { DaySchedule } from './schedule_cache';
 
@@ -25,17 +24,14 @@ export async function fetchSchedule(
       // The day as the release text holds it: a UTC time stays on its UTC day.
       const day = dayInMonth(asText(jsonField(event.video, 'released')) ?? '', year, month);
       if (day === null) continue;
-      const json = event.series.toJson();
       const video = event.video;
       const name = asText(jsonField(video, 'name')) ?? asText(jsonField(video, 'title')) ?? '';
-      json['_episodeLabel'] = `${event.code} · ${name}`;
-      add(day, new MediaItem(json));
+      add(day, event.series.withEpisodeLabel(`${event.code} · ${name}`));
     }
     return days;
   }
-  const tmdb = new Tmdb(app.tmdbKey, TmdbShared.of(app.platform));
-  for (const item of await tmdb.releases(monthDate, filter)) {
-    const day = dayInMonth(asText(jsonField(item.meta, '_releaseDate')) ?? '', year, month);
+  for (const item of await app.tmdb.client.releases(monthDate, filter)) {
+    const day = dayInMonth(item.releaseDate, year, month);
     if (day !== null) add(day, item);
   }
   return days;

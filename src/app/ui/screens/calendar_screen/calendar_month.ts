@@ -2,11 +2,10 @@
 // the day each release falls on, the poster stacks of a day, and the texts
 // of the panel header. Month and day names are US English.
 import { releaseDay } from '../../../data/app_state/episode_rows';
-import { asText } from '../../../data/json/json_read';
-import { jsonField, newJsonMap } from '../../../data/json/json_value';
+import { newJsonMap } from '../../../data/json/json_value';
 import type { MediaItem } from '../../../data/models/media_item';
 
-export interface MonthShape {
+interface MonthShape {
   days: number;
   /** Blank cells before the 1st, Monday first. */
   leading: number;
@@ -49,13 +48,12 @@ export function dayInMonth(text: string, year: number, month: number): number | 
 }
 
 /** Items of one day grouped by their id, in order of first appearance. */
-export function groupById(items: readonly MediaItem[]): MediaItem[][] {
+function groupById(items: readonly MediaItem[]): MediaItem[][] {
   const groups = new Map<string, MediaItem[]>();
   for (const item of items) {
-    const id = asText(jsonField(item.meta, 'id')) ?? asText(jsonField(item.meta, '_id')) ?? '';
-    const group = groups.get(id);
+    const group = groups.get(item.id);
     if (group) group.push(item);
-    else groups.set(id, [item]);
+    else groups.set(item.id, [item]);
   }
   return [...groups.values()];
 }

@@ -3,14 +3,17 @@
 // as cards. Focus on a day selects it; select on a day moves into its cards.
 import arrowLeft from '@material-design-icons/svg/filled/chevron_left.svg?url';
 import arrowRight from '@material-design-icons/svg/filled/chevron_right.svg?url';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { AppState } from '../../../data/app_state/app_state';
 import { errorText } from '../../../data/errors';
 import type { MediaItem } from '../../../data/models/media_item';
 import { FocusNode } from '../../focus/focus_node';
 import { FocusGrid, FocusRow } from '../../focus/markers';
-import { colors, fontFamily, sizes } from '../../theme';
+import { valueOr } from '../../load/loadable';
+import { useLoad } from '../../load/use_load';
+import { colors, fontFamily } from '../../theme';
 import { PlixButton } from '../../widgets/plix_button';
+import { PageColumn } from '../../widgets/page_column';
 import { PlixFocusCard } from '../../widgets/plix_focus_card';
 import { DayPosters } from './day_posters';
 import {
@@ -26,9 +29,10 @@ import {
 } from './calendar_month';
 import { fetchSchedule } from './calendar_load';
 import { DayPanel } from './day_panel';
-import { _scheduleCache, type DaySchedule, isFresh } from './schedule_cache';
+import type { DaySchedule } from './schedule_cache';
+import { useScreenMemory } from '../screen_memory';
 
-export interface CalendarScreenProps {
+interface CalendarScreenProps {
   appState: AppState;
   onOpen: (item: MediaItem) => void;
 }
@@ -44,6 +48,7 @@ interface Shown {
 const noDays: DaySchedule = new Map();
 
 export function CalendarScreen({ appState: app, onOpen }: CalendarScreenProps) {
+  const schedules = useScreenMemory().schedules;
   const [shown, setShown] = useState<Shown>(() => {
     const now = new Date(app.platform.clock.now());
     return {
@@ -53,11 +58,6 @@ export function CalendarScreen({ appState: app, onOpen }: CalendarScreenProps) {
       filter: filters[0],
     };
   });
-  const [days, setDays] = useState<DaySchedule>(noDays);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const generation = useRef(0);
-  const mounted = useRef(false);
   const returnToSelected = useRef(false);
   const [firstCardNode] = useState(() => new FocusNode('calendar-first-card'));
   const [dayNodes] = useState(() => new Map<number, FocusNode>());
@@ -70,59 +70,35 @@ export function CalendarScreen({ appState: app, onOpen }: CalendarScreenProps) {
     return node;
   };
 
-  const load = (target: Shown) => {
-    const g = ++generation.current;
-    const { year, month, filter } = target;
-    const key = scheduleKey(year, month, filter, app.profileId);
-    const cached = _scheduleCache.get(key);
-    setError(null);
-    setDays(cached?.days ?? noDays);
-    setLoading(cached === undefined);
-    if (cached && isFresh(cached, app.platform.clock.now())) return;
-    fetchSchedule(app, year, month, filter).then(
-      (result) => {
-        _scheduleCache.set(key, { at: app.platform.clock.now(), days: result });
-        if (!mounted.current || g !== generation.current) return;
-        setDays(result);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!mounted.current || g !== generation.current) return;
-        if (cached === undefined) setError(errorText(e));
-        setLoading(false);
-      },
-    );
-  };
+  // Every month and filter loads once it is shown; the selected day plays no part.
+  const key = scheduleKey(shown.year, shown.month, shown.filter, app.profileId);
+  const schedule = useLoad(
+    key,
+    () =>
+      schedules.schedule(
+        key,
+        () => app.platform.clock.now(),
+        () => fetchSchedule(app, shown.year, shown.month, shown.filter),
+      ),
+    // A stored copy shows at once, even a stale one, and stays when its refresh fails.
+    { held: () => schedules.stored(key) },
+  );
+  const days = valueOr(schedule, noDays);
+  const loading = schedule.status === 'loading';
+  const error = schedule.status === 'error' ? errorText(schedule.error) : null;
 
-  useEffect(() => {
-    mounted.current = true;
-    // Loaded after the first build, as a move or a filter change would be.
-    void Promise.resolve().then(() => mounted.current && load(shown));
-    return () => {
-      mounted.current = false;
-    };
-    // The first month loads once; moves and filters load their own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const move = (delta: number) => {
-    const next = { ...movedMonth(shown.year, shown.month, shown.day, delta), filter: shown.filter };
-    setShown(next);
-    load(next);
-  };
-  const changeFilter = (filter: string) => {
-    const next = { ...shown, filter };
-    setShown(next);
-    load(next);
-  };
+  const move = (delta: number) =>
+    setShown({ ...movedMonth(shown.year, shown.month, shown.day, delta), filter: shown.filter });
+  const changeFilter = (filter: string) => setShown({ ...shown, filter });
   const select = (day: number) => setShown((old) => (old.day === day ? old : { ...old, day }));
 
   const selectedItems = days.get(shown.day) ?? [];
   const openDay = (day: number) => {
     select(day);
     if ((days.get(day) ?? []).length === 0) return;
+    // The card is there only while the screen is.
     requestAnimationFrame(() => {
-      if (mounted.current && firstCardNode.mounted) firstCardNode.requestFocus();
+      if (firstCardNode.mounted) firstCardNode.requestFocus();
     });
   };
   const dayFocused = (day: number) => {
@@ -137,94 +113,89 @@ export function CalendarScreen({ appState: app, onOpen }: CalendarScreenProps) {
   };
 
   return (
-    <div
+    <PageColumn
       data-calendar={`${shown.year}-${shown.month}|${shown.filter}`}
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: `12px ${sizes.pageMargin}px 0`,
-        display: 'flex',
-        flexDirection: 'column',
-        color: colors.textPrimary,
-        fontFamily,
-      }}
-    >
-      <FocusRow>
-        <div style={{ display: 'flex', gap: 8, flex: 'none', overflow: 'hidden' }}>
-          {filters.map((f) => (
-            <PlixButton
-              key={f}
-              label={f}
-              selected={f === shown.filter}
-              onPressed={() => changeFilter(f)}
-            />
-          ))}
-        </div>
-      </FocusRow>
-      <div style={{ flex: 1, minHeight: 0, marginTop: 15, display: 'flex', gap: 26 }}>
-        <div style={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 12, flex: 'none' }}>
-            <div data-month-title="" style={{ font: `700 22px/1.2 ${fontFamily}` }}>
-              {monthTitle(shown.year, shown.month)}
-            </div>
-            <FocusRow>
-              <div style={{ display: 'flex', gap: 4 }}>
-                <PlixButton
-                  label=""
-                  icon={arrowLeft}
-                  iconSize={20}
-                  padding={{ horizontal: 9, vertical: 9 }}
-                  onPressed={() => move(-1)}
-                />
-                <PlixButton
-                  label=""
-                  icon={arrowRight}
-                  iconSize={20}
-                  padding={{ horizontal: 9, vertical: 9 }}
-                  onPressed={() => move(1)}
-                />
-              </div>
-            </FocusRow>
-          </div>
-          <div style={{ display: 'flex', gap: cellGap, marginTop: 16, flex: 'none' }}>
-            {weekdayHeads.map((name) => (
-              <div
-                key={name}
-                style={{
-                  flex: 1,
-                  textAlign: 'center',
-                  color: colors.textSecondary,
-                  font: `500 13px/1.2 ${fontFamily}`,
-                }}
-              >
-                {name}
-              </div>
+      top={12}
+      gap={15}
+      style={{ color: colors.textPrimary, fontFamily }}
+      bodyStyle={{ display: 'flex', gap: 26 }}
+      head={
+        <FocusRow>
+          <div style={{ display: 'flex', gap: 8, flex: 'none', overflow: 'hidden' }}>
+            {filters.map((f) => (
+              <PlixButton
+                key={f}
+                label={f}
+                selected={f === shown.filter}
+                onPressed={() => changeFilter(f)}
+              />
             ))}
           </div>
-          <MonthGrid
-            year={shown.year}
-            month={shown.month}
-            selected={shown.day}
-            days={days}
-            dayNode={dayNode}
-            onFocused={dayFocused}
-            onActivate={openDay}
-          />
+        </FocusRow>
+      }
+    >
+      <div style={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 12, flex: 'none' }}>
+          <div data-month-title="" style={{ font: `700 22px/1.2 ${fontFamily}` }}>
+            {monthTitle(shown.year, shown.month)}
+          </div>
+          <FocusRow>
+            <div style={{ display: 'flex', gap: 4 }}>
+              <PlixButton
+                label=""
+                icon={arrowLeft}
+                iconSize={20}
+                padding={{ horizontal: 9, vertical: 9 }}
+                onPressed={() => move(-1)}
+              />
+              <PlixButton
+                label=""
+                icon={arrowRight}
+                iconSize={20}
+                padding={{ horizontal: 9, vertical: 9 }}
+                onPressed={() => move(1)}
+              />
+            </div>
+          </FocusRow>
         </div>
-        <DayPanel
+        <div style={{ display: 'flex', gap: cellGap, marginTop: 16, flex: 'none' }}>
+          {weekdayHeads.map((name) => (
+            <div
+              key={name}
+              style={{
+                flex: 1,
+                textAlign: 'center',
+                color: colors.textSecondary,
+                font: `500 13px/1.2 ${fontFamily}`,
+              }}
+            >
+              {name}
+            </div>
+          ))}
+        </div>
+        <MonthGrid
           year={shown.year}
           month={shown.month}
-          day={shown.day}
-          filter={shown.filter}
-          items={selectedItems}
-          loading={loading}
-          error={error}
-          firstCardNode={firstCardNode}
-          onEnter={() => (returnToSelected.current = true)}
-          onOpen={onOpen}
+          selected={shown.day}
+          days={days}
+          dayNode={dayNode}
+          onFocused={dayFocused}
+          onActivate={openDay}
         />
       </div>
-    </div>
+      <DayPanel
+        year={shown.year}
+        month={shown.month}
+        day={shown.day}
+        filter={shown.filter}
+        items={selectedItems}
+        loading={loading}
+        error={error}
+        firstCardNode={firstCardNode}
+        onEnter={() => (returnToSelected.current = true)}
+        onOpen={onOpen}
+      />
+    </PageColumn>
   );
 }
 

@@ -111,8 +111,8 @@ export function DayPanel({
 }
 
 function subtitle(item: MediaItem, filter: string): string {
-  const label = asText(jsonField(item.meta, '_episodeLabel'));
-  if (label !== undefined) return label;
+  const label = item.episodeLabel;
+  if (label !== null) return label;
   const kind = item.type === 'series' ? 'Series' : 'Movie';
   return filter === myShows ? kind : `${kind} · ${filter}`;
 }

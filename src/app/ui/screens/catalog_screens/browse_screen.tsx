@@ -8,9 +8,9 @@ import { CatalogRibbon } from './catalog_ribbon';
 import { LazyColumn } from './lazy_column';
 import { rowBlockHeight } from './poster_row';
 
-export const browseRowLimit = 15;
+const browseRowLimit = 15;
 
-export interface BrowseScreenProps {
+interface BrowseScreenProps {
   app: AppState;
   /** "movie" for the Movies tab, "series" for the TV tab. */
   type: string;

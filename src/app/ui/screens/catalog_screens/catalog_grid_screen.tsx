@@ -9,16 +9,17 @@ import { FocusNode, nodeOfElement } from '../../focus/focus_node';
 import { FocusTraversalGroup } from '../../focus/markers';
 import { SmoothTraversalPolicy } from '../../focus/smooth_traversal_policy';
 import { useRoute } from '../../navigator/route_hooks';
-import { colors, fontFamily, sizes } from '../../theme';
+import { colors, fontFamily } from '../../theme';
 import { MediaGrid } from '../../tiles/media_grid';
 import { Spinner } from '../../tiles/spinner';
 import { EmptyState } from '../../widgets/empty_state';
+import { PageColumn } from '../../widgets/page_column';
 import { PlixButton } from '../../widgets/plix_button';
 import { screenIcons } from '../screen_icons';
-import { catalogTitle } from './catalog_ribbon';
-import { usePager } from './use_pager';
+import { catalogTitle } from './catalog_title';
+import { usePager } from '../../load/use_pager';
 
-export interface CatalogGridScreenProps {
+interface CatalogGridScreenProps {
   app: AppState;
   catalog: CatalogRef;
   onOpen: (item: MediaItem) => void;
@@ -52,41 +53,37 @@ export function CatalogGridScreen({ app, catalog, onOpen }: CatalogGridScreenPro
     );
 
   return (
-    <div
+    <PageColumn
       data-catalog-grid={catalog.key}
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: `36px ${sizes.pageMargin}px 0`,
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.background,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 24, flex: 'none' }}>
-        <PlixButton
-          label="Back"
-          icon={screenIcons.arrowBack}
-          focusNode={backNode}
-          onPressed={() => route?.close(undefined)}
-        />
-        <div
-          style={{
-            minWidth: 0,
-            color: colors.textPrimary,
-            font: `700 26px/1.2 ${fontFamily}`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {catalogTitle(catalog)}
+      top={36}
+      gap={28}
+      style={{ background: colors.background }}
+      bodyRef={gridBox}
+      head={
+        <div style={{ display: 'flex', alignItems: 'center', gap: 24, flex: 'none' }}>
+          <PlixButton
+            label="Back"
+            icon={screenIcons.arrowBack}
+            focusNode={backNode}
+            onPressed={() => route?.close(undefined)}
+          />
+          <div
+            style={{
+              minWidth: 0,
+              color: colors.textPrimary,
+              font: `700 26px/1.2 ${fontFamily}`,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {catalogTitle(catalog)}
+          </div>
         </div>
-      </div>
-      <div ref={gridBox} style={{ flex: 1, minHeight: 0, marginTop: 28 }}>
-        {content}
-      </div>
-    </div>
+      }
+    >
+      {content}
+    </PageColumn>
   );
 }
 

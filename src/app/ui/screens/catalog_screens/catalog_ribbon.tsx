@@ -18,23 +18,20 @@ import { RibbonGear } from '../../widgets/ribbon_gear';
 import { CatalogGridScreen } from './catalog_grid_screen';
 import { PosterRow, RowBlock, RowBox } from './poster_row';
 import { ribbonView, rowWantsMore } from './ribbon_view';
-import { usePager } from './use_pager';
+import { usePager } from '../../load/use_pager';
 import { ViewAllCard } from './view_all_card';
+import { catalogTitle } from './catalog_title';
 
 /** Posters within this distance beyond the visible part are built ahead. */
 const buildAheadPx = 700;
 
-export interface CatalogRibbonProps {
+interface CatalogRibbonProps {
   app: AppState;
   catalog: CatalogRef;
   onOpen: (item: MediaItem) => void;
   /** The most posters shown; none pages on without end. */
   limit?: number | null;
   onHide?: (() => void) | null;
-}
-
-export function catalogTitle(catalog: CatalogRef): string {
-  return `${catalog.name} · ${catalog.addonName}`;
 }
 
 function CatalogRibbonView({

@@ -5,11 +5,11 @@ import type { AppState } from '../../../data/app_state/app_state';
 import { LibraryArtwork } from '../../../data/library_artwork';
 import type { MediaItem } from '../../../data/models/media_item';
 import { FocusRow } from '../../focus/markers';
-import { sizes } from '../../theme';
 import { MediaGrid } from '../../tiles/media_grid';
+import { PageColumn } from '../../widgets/page_column';
 import { PlixButton } from '../../widgets/plix_button';
 
-export type LibraryFilter = 'All' | 'Movies' | 'Series';
+type LibraryFilter = 'All' | 'Movies' | 'Series';
 
 const filters: readonly LibraryFilter[] = ['All', 'Movies', 'Series'];
 
@@ -36,26 +36,26 @@ export function LibraryScreen({
   useEffect(() => () => artwork.dispose(), [artwork]);
   const items = filterLibrary(app.library, filter);
   return (
-    <div
+    <PageColumn
       data-library={filter}
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: `16px ${sizes.pageMargin}px 0`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      top={16}
+      gap={24}
+      head={
+        <FocusRow>
+          <div style={{ display: 'flex', gap: 10, flex: 'none' }}>
+            {filters.map((f) => (
+              <PlixButton
+                key={f}
+                label={f}
+                selected={f === filter}
+                onPressed={() => setFilter(f)}
+              />
+            ))}
+          </div>
+        </FocusRow>
+      }
     >
-      <FocusRow>
-        <div style={{ display: 'flex', gap: 10, flex: 'none' }}>
-          {filters.map((f) => (
-            <PlixButton key={f} label={f} selected={f === filter} onPressed={() => setFilter(f)} />
-          ))}
-        </div>
-      </FocusRow>
-      <div style={{ flex: 1, minHeight: 0, marginTop: 24 }}>
-        <MediaGrid items={items} artwork={artwork.resolve} onOpen={onOpen} />
-      </div>
-    </div>
+      <MediaGrid items={items} artwork={artwork.resolve} onOpen={onOpen} />
+    </PageColumn>
   );
 }

@@ -1,6 +1,7 @@
 // The shape every horizontal poster row shares: its title in 18 px
-// semi-bold, 26 px, the row 208 px high with posters 22 px apart and 48 px
-// before the first and after the last, then 32 px.
+// semi-bold, 26 px, the row (208 px high unless it says otherwise) with
+// posters 22 px apart and 48 px before the first and after the last, then
+// 32 px.
 import type { ReactNode } from 'react';
 import { ScrollList } from '../../focus/scrollable';
 import type { ScrollController } from '../../focus/scroll_controller';
@@ -11,9 +12,9 @@ export const rowTitleGap = 26;
 export const rowAfter = 32;
 /** A titled row from the top of its title to the end of the space after it. */
 export const rowBlockHeight = rowTitleHeight + rowTitleGap + sizes.posterRowHeight + rowAfter;
-export const posterPitch = sizes.posterWidth + sizes.posterRowGap;
+const posterPitch = sizes.posterWidth + sizes.posterRowGap;
 
-export function RowTitle({ text }: { text: string }) {
+function RowTitle({ text }: { text: string }) {
   return (
     <div
       data-row-title=""
@@ -34,9 +35,18 @@ export function RowTitle({ text }: { text: string }) {
 }
 
 /** A titled block around a row; the row itself is the child. */
-export function RowBlock({ title, children }: { title: string; children: ReactNode }) {
+export function RowBlock({
+  title,
+  topGap = 0,
+  children,
+}: {
+  title: string;
+  /** Space above the title. */
+  topGap?: number;
+  children: ReactNode;
+}) {
   return (
-    <div data-row={title} style={{ paddingBottom: rowAfter }}>
+    <div data-row={title} style={{ paddingTop: topGap, paddingBottom: rowAfter }}>
       <RowTitle text={title} />
       {children}
     </div>
@@ -53,6 +63,7 @@ export function PosterRow({
   count,
   renderItem,
   cacheExtent,
+  height = sizes.posterRowHeight,
 }: {
   controller: ScrollController;
   /** Cells, the trailing one included. */
@@ -60,6 +71,8 @@ export function PosterRow({
   renderItem: (index: number) => ReactNode;
   /** How far beyond the visible part cells are built. */
   cacheExtent: number;
+  /** The row's height; rows of captioned tiles are taller than 208 px. */
+  height?: number;
 }) {
   return (
     <ScrollList
@@ -71,7 +84,7 @@ export function PosterRow({
       // The pitch already holds the gap after the last cell.
       paddingEnd={sizes.pageMargin - sizes.posterRowGap}
       cacheExtent={cacheExtent}
-      style={{ height: sizes.posterRowHeight }}
+      style={{ height }}
       renderItem={renderItem}
     />
   );

@@ -1,13 +1,13 @@
-// What a catalog row shows for its pager's state: the first test that holds
-// decides.
+// What a catalog row shows for its pager's state (the first test that holds
+// decides), and the title of a catalog's row and grid.
 
 import type { CatalogPager } from '../../../data/catalog_pager';
 import { errorText } from '../../../data/errors';
 import type { MediaItem } from '../../../data/models/media_item';
 
-export type RibbonTrailer = 'viewAll' | 'spinner' | 'retry' | null;
+type RibbonTrailer = 'viewAll' | 'spinner' | 'retry' | null;
 
-export type RibbonView =
+type RibbonView =
   | { kind: 'error'; text: string }
   | { kind: 'spinner' }
   | { kind: 'empty' }
@@ -44,4 +44,4 @@ export function rowWantsMore(
   return remainingPx < rowLoadAheadPx;
 }
 
-export const rowLoadAheadPx = 600;
+const rowLoadAheadPx = 600;

@@ -1,20 +1,21 @@
 // The results of the shell's search: a "Movies" row and a "Shows" row from
 // every searchable catalog. A failing search is logged and counts as none.
-import { useEffect, useState } from 'react';
 import type { AppState } from '../../../data/app_state/app_state';
 import type { MediaItem } from '../../../data/models/media_item';
 import { FocusRevealScroll } from '../../focus/focus_reveal_scroll';
 import { Scrollable, useScrollController } from '../../focus/scrollable';
+import { valueOr } from '../../load/loadable';
+import { useLoad } from '../../load/use_load';
 import { MediaPoster } from '../../tiles/media_poster';
 import { Spinner } from '../../tiles/spinner';
 import { EmptyState } from '../../widgets/empty_state';
 import { PosterRow, RowBlock } from './poster_row';
 
 /** Results of both types, or none while the query is blank. */
-export type SearchPair = { movies: MediaItem[]; series: MediaItem[] };
+type SearchPair = { movies: MediaItem[]; series: MediaItem[] };
 
 /** Searches both types at once; each failure is logged and counts as no results. */
-export async function searchBoth(app: AppState, query: string): Promise<SearchPair | null> {
+async function searchBoth(app: AppState, query: string): Promise<SearchPair | null> {
   const trimmed = query.trim();
   if (trimmed === '') return null;
   const one = (type: string) =>
@@ -25,8 +26,6 @@ export async function searchBoth(app: AppState, query: string): Promise<SearchPa
   const [movies, series] = await Promise.all([one('movie'), one('series')]);
   return { movies, series };
 }
-
-type Shown = { query: string; pair: SearchPair | null } | null;
 
 function ResultRow({
   title,
@@ -63,21 +62,15 @@ export function SearchResults({
   onOpen: (item: MediaItem) => void;
 }) {
   const controller = useScrollController();
-  const [shown, setShown] = useState<Shown>(null);
-  useEffect(() => {
-    let live = true;
-    void searchBoth(app, query).then((pair) => {
-      if (live) setShown({ query, pair });
-    });
-    return () => {
-      live = false;
-    };
-  }, [app, query]);
+  const pair = valueOr(
+    useLoad(query, () => searchBoth(app, query)),
+    null,
+  );
 
   const trimmed = query.trim();
   if (trimmed === '') return <EmptyState message="Search for movies and shows." />;
-  if (shown === null || shown.query !== query || shown.pair === null) return <Spinner />;
-  const { movies, series } = shown.pair;
+  if (pair === null) return <Spinner />;
+  const { movies, series } = pair;
   if (movies.length === 0 && series.length === 0)
     return <EmptyState message={`No results for "${trimmed}".`} />;
   return (

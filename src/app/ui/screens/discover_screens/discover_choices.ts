@@ -1,6 +1,39 @@
-// The fixed choices of the Discover and Anime pickers, and the one-line
-// summaries of what is chosen.
-import { DropdownChoice } from '../../discover_dropdown';
+// What the Discover and Anime pages let the viewer choose: the choices as
+// they stand at the app's start, the fixed values of each picker, and the
+// one-line summaries of what is chosen.
+import { DropdownChoice } from '../../discover_dropdown/discover_dropdown';
+
+export interface DiscoverChoices {
+  /** "movie" or "series". */
+  readonly selectedType: string;
+  readonly selectedCatalog: string;
+  /** A TMDB genre id of the type's table; null for all genres. */
+  readonly selectedGenre: number | null;
+  readonly selectedYear: number | null;
+}
+
+export const discoverAtStart: DiscoverChoices = {
+  selectedType: 'movie',
+  selectedCatalog: 'Popular',
+  selectedGenre: null,
+  selectedYear: null,
+};
+
+export interface AnimeChoices {
+  /** "series" or "movie". */
+  readonly selectedType: string;
+  readonly selectedSort: string;
+  /** A category of the anime category table; null for all. */
+  readonly selectedCategory: string | null;
+  readonly selectedYear: number | null;
+}
+
+export const animeAtStart: AnimeChoices = {
+  selectedType: 'series',
+  selectedSort: 'Popular',
+  selectedCategory: null,
+  selectedYear: null,
+};
 
 export const discoverTypes = [
   DropdownChoice('Movies', 'movie'),
@@ -98,7 +131,7 @@ export function genreChoices(type: string): DropdownChoice<number | null>[] {
   ];
 }
 
-export const firstYear = 1970;
+const firstYear = 1970;
 
 /** "All years", then every year from the current one down to 1970. */
 export function yearChoices(now: number): DropdownChoice<number | null>[] {
@@ -113,12 +146,12 @@ function typeLabel(type: string): string {
   return type === 'movie' ? 'Movies' : 'Series';
 }
 
-export function discoverSummary(
-  type: string,
-  category: string,
-  genre: number | null,
-  year: number | null,
-): string {
+export function discoverSummary({
+  selectedType: type,
+  selectedCatalog: category,
+  selectedGenre: genre,
+  selectedYear: year,
+}: DiscoverChoices): string {
   const parts = [typeLabel(type), category];
   if (genre !== null) {
     const label = genreTable(type).find(([, id]) => id === genre)?.[0];
@@ -128,12 +161,12 @@ export function discoverSummary(
   return parts.join(' • ');
 }
 
-export function animeSummary(
-  type: string,
-  sort: string,
-  category: string | null,
-  year: number | null,
-): string {
+export function animeSummary({
+  selectedType: type,
+  selectedSort: sort,
+  selectedCategory: category,
+  selectedYear: year,
+}: AnimeChoices): string {
   const parts = [typeLabel(type), sort];
   if (category !== null) parts.push(category);
   if (year !== null) parts.push(String(year));

@@ -4,6 +4,7 @@
 import type { ValueMap } from '../../../../common/value';
 import { asText } from '../../../data/json/json_read';
 import { jsonField, type JsonMap } from '../../../data/json/json_value';
+import { Settings } from '../../../data/settings';
 import { localTimeText } from '../../../data/time_text';
 import type { VideoParams } from './engine';
 import { defaultHwdec, defaultVo } from './engine_options';
@@ -39,7 +40,8 @@ export interface PlaybackFacts {
   displayMode: string;
 }
 
-function settingText(settings: Readonly<JsonMap>, key: string, fallback: string): string {
+/** The setting as this text shows it; a missing one shows as the text's own word for none. */
+function quoted(settings: Readonly<JsonMap>, key: string, fallback: string): string {
   const v = jsonField(settings as JsonMap, key);
   return v === undefined || v === null ? fallback : (asText(v) ?? fallback);
 }
@@ -59,13 +61,13 @@ export function playbackDescription(f: PlaybackFacts): string {
     `When: ${localTimeText(f.now).slice(0, 19)}`,
     `Title: ${f.title}`,
     `Stream: ${f.filename.split('\n')[0]}`,
-    `Decoding setting: ${settingText(f.settings, 'videoDecoding', 'auto')} (vo=${f.vo ?? defaultVo}, hwdec=${f.hwdec ?? defaultHwdec})`,
+    `Decoding setting: ${quoted(f.settings, Settings.videoDecoding.key, 'auto')} (vo=${f.vo ?? defaultVo}, hwdec=${f.hwdec ?? defaultHwdec})`,
     `Decoder in use: ${prop['hwdec-current']} · codec ${prop['video-codec']}`,
     `Video: ${shown(p.width)}x${shown(p.height)} · display ${shown(p.displayWidth)}x${shown(p.displayHeight)} · aspect ${p.aspect === null ? 'null' : p.aspect.toFixed(3)} · rotate ${shown(p.rotate)} · ${shown(p.pixelFormat)} ${p.hwPixelFormat ?? ''}`,
     `mpv out: ${prop['video-out-params/w']}x${prop['video-out-params/h']} · dw ${prop['video-out-params/dw']}x${prop['video-out-params/dh']} · zoom ${prop['video-zoom']} · panscan ${prop['panscan']}`,
     `Player area: ${Math.round(width)}x${Math.round(height)} logical × ${real(ratio)} = ${Math.round(width * ratio)}x${Math.round(height * ratio)} px`,
     `Display mode now: ${f.displayMode}`,
-    `Frame-rate matching: ${settingText(f.settings, 'frameRateMode', 'off')}`,
+    `Frame-rate matching: ${quoted(f.settings, Settings.frameRateMode.key, 'off')}`,
   ].join('\n');
 }
 

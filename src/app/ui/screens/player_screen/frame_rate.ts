@@ -4,6 +4,7 @@
 
 import { errorText } from '../../../data/errors';
 import { jsonField, type JsonMap } from '../../../data/json/json_value';
+import { Settings } from '../../../data/settings';
 import type { VideoParams } from './engine';
 
 export interface FrameRateHost {
@@ -37,7 +38,7 @@ export class FrameRateMatch {
   async videoParams(params: VideoParams): Promise<void> {
     const host = this._host;
     if (this._tried || !params.width) return;
-    if (jsonField(host.settings as JsonMap, 'frameRateMode') !== 'Play') return;
+    if (jsonField(host.settings as JsonMap, Settings.frameRateMode.key) !== 'Play') return;
     this._tried = true;
     try {
       const fps = parseFps(await host.readFps());

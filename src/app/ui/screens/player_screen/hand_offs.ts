@@ -9,6 +9,7 @@ import { errorText } from '../../../data/errors';
 import { jsonField, type JsonMap } from '../../../data/json/json_value';
 import type { MediaItem } from '../../../data/models/media_item';
 import type { StreamItem } from '../../../data/models/stream_item';
+import { Settings } from '../../../data/settings';
 import type { SkipWindow } from '../../../data/skip_times';
 import {
   hasSubtitlePick,
@@ -53,7 +54,7 @@ export function nativeRequest(screen: HandOffScreen, startMs: number | null): Na
     textAlways: hasSubtitlePick(choices) || subtitlesAlways(choices),
     subtitles: [],
     skips: screen.skipWindows.map((w) => ({ start: w.start, end: w.end, label: w.label })),
-    matchFrameRate: jsonField(choices.settings as JsonMap, 'frameRateMode') === 'Play',
+    matchFrameRate: jsonField(choices.settings as JsonMap, Settings.frameRateMode.key) === 'Play',
     hasNext: screen.hasNext,
     live: item.type === 'tv',
   };

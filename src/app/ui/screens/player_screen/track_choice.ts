@@ -4,7 +4,8 @@
 // makes once the stream's tracks are known.
 
 import { asText } from '../../../data/json/json_read';
-import { jsonField, type JsonMap, type JsonValue } from '../../../data/json/json_value';
+import { jsonField, type JsonMap } from '../../../data/json/json_value';
+import { Settings, settingText, type SettingRow } from '../../../data/settings';
 import type { PlayerEngine } from './engine';
 import { isRealTrack, type Track, type TrackLists } from './track_list';
 
@@ -46,19 +47,18 @@ function picked(map: Readonly<JsonMap>, key: string): string | null {
   return v === undefined || v === null ? null : (asText(v) ?? null);
 }
 
-function setting(c: LanguageChoices, key: string, fallback: string): string {
-  const v: JsonValue | undefined = jsonField(c.settings as JsonMap, key);
-  return v === undefined || v === null ? fallback : (asText(v) ?? fallback);
+function setting(c: LanguageChoices, row: SettingRow): string {
+  return settingText(c.settings as JsonMap, row);
 }
 
 /** The show's pick, else the setting, else empty: the language subtitles are shown in. */
 export function subtitleLanguage(c: LanguageChoices): string {
-  return picked(c.picks, 'text') ?? setting(c, 'subtitleLanguage', '');
+  return picked(c.picks, 'text') ?? setting(c, Settings.subtitleLanguage);
 }
 
 /** The language audio is chosen in: the show's pick, else the setting, else "en". */
 export function preferredAudioLanguage(c: LanguageChoices): string {
-  return picked(c.picks, 'audio') ?? setting(c, 'audioLanguage', 'en');
+  return picked(c.picks, 'audio') ?? setting(c, Settings.audioLanguage);
 }
 
 /** Whether the show carries a subtitle pick at all (an empty one means off). */
@@ -67,7 +67,7 @@ export function hasSubtitlePick(c: LanguageChoices): boolean {
 }
 
 export function subtitlesAlways(c: LanguageChoices): boolean {
-  return jsonField(c.settings as JsonMap, 'subtitlesAlways') === true;
+  return jsonField(c.settings as JsonMap, Settings.subtitlesAlways.key) === true;
 }
 
 /**
@@ -103,7 +103,7 @@ export interface TrackChoice {
 /** The audio track in the preferred language, else in the secondary one. */
 export function chooseAudio(c: LanguageChoices, tracks: TrackLists): Track | null {
   const preferred = preferredAudioLanguage(c);
-  const secondary = setting(c, 'secondaryAudioLanguage', '');
+  const secondary = setting(c, Settings.secondaryAudioLanguage);
   const match = (language: string) => tracks.audio.find((t) => languageMatches(t.lang, language));
   return match(preferred) ?? (secondary !== '' ? match(secondary) : undefined) ?? null;
 }

@@ -12,7 +12,7 @@ import { PlixFocusCard } from '../../widgets/plix_focus_card';
 import { askPin } from './pin_dialog';
 
 /** What the avatar shows: the name's first character in upper case, a dot for an empty name. */
-export function avatarLetter(name: string): string {
+function avatarLetter(name: string): string {
   const first = [...name.trim()][0];
   return first ? first.toUpperCase() : '·';
 }

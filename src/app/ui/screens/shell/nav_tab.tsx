@@ -9,7 +9,7 @@ import { selectKeyHandler } from '../../widgets/press_keys';
 const idleInk = argb(0xffa3a8b0);
 const hoverFill = argb(0x14ffffff);
 
-export interface NavTabProps {
+interface NavTabProps {
   label: string;
   selected: boolean;
   autofocus: boolean;

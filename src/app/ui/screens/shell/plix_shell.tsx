@@ -23,7 +23,7 @@ import type { TitleScreens } from './title_routing';
 /** Below the header: where every page but the first starts, and the results. */
 const contentTop = 88;
 
-export interface PlixShellProps {
+interface PlixShellProps {
   app: AppState;
   /** The host's Home presses and whether the app is the box's home screen. */
   launcher: Launcher;

@@ -7,9 +7,9 @@ import { scrollChain } from '../../focus/focus_env';
 import { nodeOfElement } from '../../focus/focus_node';
 import type { ScrollController } from '../../focus/scroll_controller';
 
-export const scrollToTopMs = 350;
+const scrollToTopMs = 350;
 
-export function pageScrollables(page: HTMLElement): ScrollController[] {
+function pageScrollables(page: HTMLElement): ScrollController[] {
   const found = new Set<ScrollController>();
   for (const element of page.querySelectorAll('[data-focus-node]')) {
     const node = nodeOfElement(element);

@@ -11,11 +11,11 @@ import { colors } from '../../theme';
 import { FocusGate } from '../focus_gate';
 import { screenIcons } from '../screen_icons';
 
-export const searchBoxMs = 260;
+const searchBoxMs = 260;
 const boxHeight = 52;
 const iconInset = 16;
 
-export interface SearchBoxProps {
+interface SearchBoxProps {
   open: boolean;
   width: number;
   controller: TextController;

@@ -14,7 +14,7 @@ import type { ShellTab } from './shell_tabs';
 const headerHeight = 84;
 const iconPadding = { horizontal: 12, vertical: 9 };
 
-export interface ShellHeaderProps {
+interface ShellHeaderProps {
   ops: ShellOps;
   headerRef: (element: HTMLElement | null) => void;
   kids: boolean;

@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../../../data/change_notifier';
 import type { Clock } from '../../../data/clock';
 import { TextController } from '../../widgets/text_controller';
 
-export const searchDebounceMs = 450;
+const searchDebounceMs = 450;
 
 export class ShellModel extends ChangeNotifier {
   /** Index in the full tab table, also while some tabs are hidden. */

@@ -24,7 +24,7 @@ import {
 } from './title_routing';
 
 /** What Back asks of the live TV page: true when it moved focus itself. */
-export interface LiveBackHandler {
+interface LiveBackHandler {
   handleBack(): boolean;
 }
 

@@ -6,8 +6,7 @@ import { BrowseScreen } from '../catalog_screens/browse_screen';
 import { HomeScreen } from '../catalog_screens/home/home_screen';
 import { LibraryScreen } from '../catalog_screens/library_screen';
 import { CalendarScreen } from '../calendar_screen/calendar_screen';
-import { AnimeScreen } from '../discover_screens/anime_screen';
-import { DiscoverScreen } from '../discover_screens/discover_screen';
+import { AnimeScreen, DiscoverScreen } from '../discover_screens/tmdb_tabs';
 import type { ShellOps } from './shell_ops';
 import { tabs } from './shell_tabs';
 

@@ -3,10 +3,11 @@
 // away when it has one with an address, else its streams start on their own.
 
 import type { AppState } from '../../../data/app_state/app_state';
+import { lastStreamFor } from '../../../data/app_state/stream_memory';
 import { asText } from '../../../data/json/json_read';
-import { copyJsonMap, isJsonMap, jsonField, type JsonMap } from '../../../data/json/json_value';
-import { MediaItem } from '../../../data/models/media_item';
-import { StreamItem } from '../../../data/models/stream_item';
+import { isJsonMap, jsonField, type JsonMap } from '../../../data/json/json_value';
+import type { MediaItem } from '../../../data/models/media_item';
+import type { StreamItem } from '../../../data/models/stream_item';
 import type { WatchProgress } from '../../../data/models/watch_progress';
 import type { NavigatorStore } from '../../navigator/navigator_store';
 import type { Route } from '../../navigator/routes';
@@ -46,11 +47,10 @@ export async function openTitle(
   item: MediaItem,
   screens: TitleScreens = titleScreens,
 ): Promise<void> {
-  const meta = item.meta;
-  const videoId = jsonField(meta, '_videoId');
-  if (videoId !== undefined) {
-    const title = asText(jsonField(meta, '_episodeLabel')) ?? item.name;
-    await context.navigator.push(screens.streams(app, item, asText(videoId) ?? '', title, false));
+  const videoId = item.videoId;
+  if (videoId !== null) {
+    const title = item.episodeLabel ?? item.name;
+    await context.navigator.push(screens.streams(app, item, videoId, title, false));
     return;
   }
   await context.navigator.push(screens.details(app, item));
@@ -62,30 +62,17 @@ export async function resumeTitle(
   progress: WatchProgress,
   screens: TitleScreens = titleScreens,
 ): Promise<void> {
-  const item = MediaItem.fromJson(progress.media);
-  const stream = lastStream(app, progress.id);
+  const item = progress.item;
+  const stream = lastStreamFor(app.profile, progress.id);
   const answer =
     stream && stream.url
       ? await context.navigator.push(screens.player(app, item, progress.videoId, stream))
       : await context.navigator.push(
-          screens.streams(app, item, progress.videoId, episodeLabel(progress.media), true),
+          screens.streams(app, item, progress.videoId, progress.episodeLabel, true),
         );
   if (!context.mounted || !isJsonMap(answer)) return;
   const next: JsonMap = answer;
   await context.navigator.push(
     screens.streams(app, item, asText(jsonField(next, 'id')) ?? '', episodeTitleOf(next), true),
   );
-}
-
-/** The stream last picked for the title, as a stream without an addon name. */
-function lastStream(app: AppState, mediaId: string): StreamItem | null {
-  const picks = jsonField(app.profile.data, 'lastStream');
-  if (!isJsonMap(picks)) return null;
-  const entry = jsonField(picks, mediaId);
-  return isJsonMap(entry) ? new StreamItem(copyJsonMap(entry), '') : null;
-}
-
-function episodeLabel(media: JsonMap): string | null {
-  const label = jsonField(media, '_episodeLabel');
-  return typeof label === 'string' ? label : null;
 }

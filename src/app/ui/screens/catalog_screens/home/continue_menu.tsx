@@ -2,10 +2,6 @@
 // change goes through the state, whose notification rebuilds the row.
 import removeCircle from '@material-design-icons/svg/filled/remove_circle.svg?url';
 import type { AppState } from '../../../../data/app_state/app_state';
-import { upcomingRelease } from '../../../../data/app_state/continue_watching';
-import { asText } from '../../../../data/json/json_read';
-import { jsonField } from '../../../../data/json/json_value';
-import { MediaItem } from '../../../../data/models/media_item';
 import { WatchProgress } from '../../../../data/models/watch_progress';
 import { DialogFrame } from '../../../navigator/dialog_frame';
 import { showDialog } from '../../../navigator/show_dialog';
@@ -14,7 +10,7 @@ import { icons } from '../../../widgets/icons';
 import { PlixButton } from '../../../widgets/plix_button';
 import { titleScreens, type TitleScreens } from '../../shell/title_routing';
 
-export type EntryChoice = 'playManually' | 'markWatched' | 'remove';
+type EntryChoice = 'playManually' | 'markWatched' | 'remove';
 
 export async function openEntryMenu(
   ui: UiContext,
@@ -22,8 +18,8 @@ export async function openEntryMenu(
   entry: WatchProgress,
   screens: TitleScreens = titleScreens,
 ): Promise<void> {
-  const item = MediaItem.fromJson(entry.media);
-  const upcoming = upcomingRelease(entry) !== null;
+  const item = entry.item;
+  const upcoming = entry.upcomingRelease !== null;
   const choice = await showDialog<EntryChoice>(ui, (route) => (
     <DialogFrame
       title={item.name}
@@ -59,7 +55,7 @@ export async function openEntryMenu(
   await runEntryChoice(ui, app, entry, choice, screens);
 }
 
-export async function runEntryChoice(
+async function runEntryChoice(
   ui: UiContext,
   app: AppState,
   entry: WatchProgress,
@@ -82,9 +78,9 @@ export async function runEntryChoice(
     }
     case 'playManually': {
       if (!ui.mounted) return;
-      const item = MediaItem.fromJson(entry.media);
-      const label = asText(jsonField(entry.media, '_episodeLabel')) ?? null;
-      await ui.navigator.push(screens.streams(app, item, entry.videoId, label, false));
+      await ui.navigator.push(
+        screens.streams(app, entry.item, entry.videoId, entry.episodeLabel, false),
+      );
       return;
     }
   }

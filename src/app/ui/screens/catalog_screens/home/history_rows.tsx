@@ -3,20 +3,19 @@
 // state: the home screen hands in the data at every build.
 import type { ReactNode } from 'react';
 import type { AppState } from '../../../../data/app_state/app_state';
-import { upcomingRelease } from '../../../../data/app_state/continue_watching';
 import { latestUnwatchedEpisodes } from '../../../../data/app_state/episode_rows';
 import { asText } from '../../../../data/json/json_read';
-import { copyJsonMap, jsonField } from '../../../../data/json/json_value';
+import { jsonField } from '../../../../data/json/json_value';
 import type { EpisodeEvent } from '../../../../data/models/episode_event';
-import { MediaItem } from '../../../../data/models/media_item';
+import type { MediaItem } from '../../../../data/models/media_item';
 import type { WatchProgress } from '../../../../data/models/watch_progress';
 import { Ribbons } from '../../../../data/ribbons';
-import { ScrollList, useScrollController } from '../../../focus/scrollable';
+import { useScrollController } from '../../../focus/scrollable';
 import { useUiContext } from '../../../navigator/ui_context';
 import { sizes } from '../../../theme';
 import { MediaPoster } from '../../../tiles/media_poster';
 import { RibbonGear } from '../../../widgets/ribbon_gear';
-import { posterPitch, rowAfter, RowTitle, rowTitleGap, rowTitleHeight } from '../poster_row';
+import { PosterRow, rowAfter, RowBlock, rowTitleGap, rowTitleHeight } from '../poster_row';
 import { openEntryMenu } from './continue_menu';
 import { airsBadge, daysToGo, newEpisodeLabel, timeLeftCaption } from './history_values';
 
@@ -54,27 +53,22 @@ function HistoryRow({
 }) {
   const controller = useScrollController();
   const row = (
-    <ScrollList
-      axis="horizontal"
+    <PosterRow
       controller={controller}
-      itemCount={count}
-      itemExtent={posterPitch}
-      paddingStart={sizes.pageMargin}
-      paddingEnd={sizes.pageMargin - sizes.posterRowGap}
-      cacheExtent={ahead}
-      style={{ height }}
+      count={count}
       renderItem={renderItem}
+      cacheExtent={ahead}
+      height={height}
     />
   );
   return (
-    <div data-row={title} style={{ paddingTop: topGap, paddingBottom: rowAfter }}>
-      <RowTitle text={title} />
+    <RowBlock title={title} topGap={topGap}>
       {RibbonGear.wrap(row, onHide, gearTitle)}
-    </div>
+    </RowBlock>
   );
 }
 
-export interface ContinueWatchingRowProps {
+interface ContinueWatchingRowProps {
   app: AppState;
   entries: readonly WatchProgress[];
   onOpen: (item: MediaItem) => void;
@@ -123,25 +117,22 @@ function ContinueTile({
   onResume: (progress: WatchProgress) => void;
   onHold: () => void;
 }) {
-  const release = upcomingRelease(entry);
-  const label = asText(jsonField(entry.media, '_episodeLabel')) ?? null;
+  const release = entry.upcomingRelease;
   const open = () => {
     if (release === null) {
       onResume(entry);
       return;
     }
     // The series' details, not the announced episode's streams.
-    const meta = copyJsonMap(entry.media);
-    delete meta['_videoId'];
-    onOpen(MediaItem.fromJson(meta));
+    onOpen(entry.item.withoutVideo());
   };
   return (
     <MediaPoster
-      item={MediaItem.fromJson(entry.media)}
+      item={entry.item}
       showTitle
       progress={release === null ? entry.fraction : null}
       badge={release === null ? null : airsBadge(daysToGo(release, now))}
-      episodeLabel={label}
+      episodeLabel={entry.episodeLabel}
       caption={release === null ? timeLeftCaption(entry) : null}
       onTap={open}
       onLongPress={onHold}

@@ -17,7 +17,7 @@ const textTop = 152;
 const fadeAt30 = argb(0xf50e1013);
 
 /** "Movie" or "Series", then the year and the rating when there are any. */
-export function heroFacts(item: MediaItem): string {
+function heroFacts(item: MediaItem): string {
   let text = item.type === 'movie' ? 'Movie' : 'Series';
   if (item.year !== '') text += ` · ${item.year}`;
   if (item.rating !== '') text += ` · ★ ${item.rating}`;

@@ -26,7 +26,7 @@ export interface HighlightSource {
 }
 
 /** Decodes a title's pictures ahead, so the hero finds them ready. */
-export type Precache = (item: MediaItem) => void;
+type Precache = (item: MediaItem) => void;
 
 export class HomeHighlights extends ChangeNotifier {
   list: readonly MediaItem[] = [];

@@ -25,7 +25,7 @@ import {
 import { useHistoryData } from './use_history_data';
 import { precacheHighlight } from './precache_highlight';
 
-export interface HomeScreenProps {
+interface HomeScreenProps {
   app: AppState;
   onOpen: (item: MediaItem) => void;
   /** Continues a title from its saved progress. */

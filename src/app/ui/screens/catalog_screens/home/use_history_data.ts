@@ -1,12 +1,13 @@
 // What the watch-history rows need that takes a request: the new episodes,
 // the recommendations and fresh metadata of the recent series. Each is asked
 // once per home screen, after its first frame.
-import { useEffect, useState } from 'react';
 import type { AppState } from '../../../../data/app_state/app_state';
 import type { EpisodeEvent } from '../../../../data/models/episode_event';
 import type { MediaItem } from '../../../../data/models/media_item';
+import { valueOr } from '../../../load/loadable';
+import { nextFrame, useLoad } from '../../../load/use_load';
 
-export interface HistoryData {
+interface HistoryData {
   /** Null until the answer arrives; a failure counts as no episodes. */
   episodes: readonly EpisodeEvent[] | null;
   /** Null until the answer arrives or when it failed. */
@@ -14,37 +15,34 @@ export interface HistoryData {
   scheduleShows: readonly MediaItem[];
 }
 
+const noShows: readonly MediaItem[] = [];
+const noEpisodes: readonly EpisodeEvent[] = [];
+
 export function useHistoryData(app: AppState): HistoryData {
-  const [episodes, setEpisodes] = useState<readonly EpisodeEvent[] | null>(null);
-  const [recommendations, setRecommendations] = useState<readonly [string, MediaItem[]][] | null>(
-    null,
-  );
-  const [scheduleShows, setScheduleShows] = useState<readonly MediaItem[]>([]);
+  const episodes = useLoad(app, async (signal) => {
+    await nextFrame(signal);
+    return app.newEpisodes();
+  });
+  // Keyed by profile too: shows fetched for one profile never reach another.
+  const scheduleShows = useLoad(app.profileId, async (signal) => {
+    await nextFrame(signal);
+    return recorded(app, app.continueWatchingSchedules());
+  });
+  const recommendations = useLoad(app, async (signal) => {
+    await nextFrame(signal);
+    return recorded(app, app.becauseYouWatched());
+  });
+  return {
+    episodes: episodes.status === 'loading' ? null : valueOr(episodes, noEpisodes),
+    recommendations: valueOr(recommendations, null),
+    scheduleShows: valueOr(scheduleShows, noShows),
+  };
+}
 
-  useEffect(() => {
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      app.newEpisodes().then(
-        (list) => live && setEpisodes(list),
-        () => live && setEpisodes([]),
-      );
-      const profileId = app.profileId;
-      app.continueWatchingSchedules().then(
-        (shows) => {
-          if (live && app.profileId === profileId) setScheduleShows(shows);
-        },
-        (e: unknown) => app.record(e),
-      );
-      app.becauseYouWatched().then(
-        (pairs) => live && setRecommendations(pairs),
-        (e: unknown) => app.record(e),
-      );
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [app]);
-
-  return { episodes, recommendations, scheduleShows };
+/** The same answer; a failure is also written to the app's log. */
+function recorded<T>(app: AppState, answer: Promise<T>): Promise<T> {
+  return answer.catch((error: unknown) => {
+    app.record(error);
+    throw error;
+  });
 }

@@ -24,7 +24,7 @@ export function DropdownChoice<T>(label: string, value: T): DropdownChoice<T> {
   return { label, value };
 }
 
-export interface DiscoverDropdownProps<T> {
+interface DiscoverDropdownProps<T> {
   caption: string;
   value: T;
   choices: readonly DropdownChoice<T>[];

@@ -1,8 +1,8 @@
 // An in-memory stand-in for the host's file service, for tests of the cache.
 // Paths are kept per root exactly as given; faults can be injected per call.
 
-import type { FileRoot } from '../../platform/files';
-import type { CacheFiles } from './cache_store_io';
+import type { FileRoot } from '../../src/app/platform/files';
+import type { CacheFiles } from '../../src/app/data/json_cache/cache_store_io';
 
 export type FileCall = 'read' | 'write' | 'rename' | 'delete' | 'mkdir';
 

@@ -7,11 +7,11 @@ import {
   startCloudAccountFake,
   type CloudAccountFake,
   type FakeCloudAccount,
-} from '../../../../test/fakes/cloud_account';
-import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
-import type { Clock } from '../clock';
-import { AppState } from '../app_state/app_state';
-import { pollDeviceLink, startDeviceLink } from './device_link';
+} from '../fakes/cloud_account';
+import { makePlatform, type TestPlatform } from './platform';
+import type { Clock } from '../../src/app/data/clock';
+import { AppState } from '../../src/app/data/app_state/app_state';
+import { pollDeviceLink, startDeviceLink } from '../../src/app/data/zorvi_account/device_link';
 
 export interface ManualClock extends Clock {
   /** Moves time on, firing every timer that falls due, in order. */

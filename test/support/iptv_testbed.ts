@@ -3,11 +3,11 @@
 // stay real, so stalls end in real time), and clients whose log lines and
 // notifications are counted.
 
-import { startIptvFake, type IptvFake, type IptvFakeOptions } from '../../../../test/fakes/iptv';
-import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
-import { systemClock, type Clock } from '../clock';
-import type { Endpoints } from '../../endpoints';
-import { IptvClient, type IptvClientOptions } from './iptv_client';
+import { startIptvFake, type IptvFake, type IptvFakeOptions } from '../fakes/iptv';
+import { makePlatform, type TestPlatform } from './platform';
+import { systemClock, type Clock } from '../../src/app/data/clock';
+import type { Endpoints } from '../../src/app/endpoints';
+import { IptvClient, type IptvClientOptions } from '../../src/app/data/iptv/iptv_client';
 
 export interface CountedClient {
   client: IptvClient;

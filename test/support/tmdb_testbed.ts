@@ -1,13 +1,18 @@
 // What the TMDB tests share: the fake TMDB, the real host services behind
 // the in-process transport pointed at it, and a clock the test moves.
 
-import { fakeTmdbKey, startTmdbFake, type TmdbFake } from '../../../../test/fakes/tmdb';
-import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
-import { systemClock, type Clock } from '../clock';
-import { jsonField, newJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
-import { MediaItem } from '../models/media_item';
-import { Tmdb } from './tmdb';
-import { TmdbShared, type TmdbSharedOptions } from './tmdb_shared';
+import { fakeTmdbKey, startTmdbFake, type TmdbFake } from '../fakes/tmdb';
+import { makePlatform, type TestPlatform } from './platform';
+import { systemClock, type Clock } from '../../src/app/data/clock';
+import {
+  jsonField,
+  newJsonMap,
+  type JsonMap,
+  type JsonValue,
+} from '../../src/app/data/json/json_value';
+import { MediaItem } from '../../src/app/data/models/media_item';
+import { Tmdb } from '../../src/app/data/tmdb/tmdb';
+import { TmdbShared, type TmdbSharedOptions } from '../../src/app/data/tmdb/tmdb_shared';
 
 export interface TmdbTestbed {
   fake: TmdbFake;
