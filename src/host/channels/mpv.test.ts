@@ -4,6 +4,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MpvEventValue } from '../../common/channel_methods';
 import { Channels } from '../../common/channels';
+import type { Value } from '../../common/value';
+import { engineOptions, outputProperties } from '../../app/ui/screens/player_screen/engine_options';
 import { makePlatform, type TestPlatform } from '../../../test/support/platform';
 import {
   makeMedia,
@@ -85,6 +87,28 @@ describe('zorviplix.platform/mpv', () => {
     // @ts-expect-error: the host checks what the table forbids
     await expect(platform.transport.call(Channels.mpv, method, value)).rejects.toMatchObject({
       code: 'badArgument',
+    });
+  });
+
+  it.each([
+    ['a program to run', 'command', { args: ['run', 'touch', '/tmp/x'] }],
+    ['a script to load', 'command', { args: ['load-script', '/tmp/x.lua'] }],
+    [
+      'an overlay from a file',
+      'command',
+      { args: ['overlay-add', '0', '0', '0', '/etc/passwd', '0', 'bgra', '1', '1', '4'] },
+    ],
+    ['cycling another property', 'command', { args: ['cycle', 'input-ipc-server'] }],
+    ['an IPC socket', 'setProperty', { name: 'input-ipc-server', value: '/tmp/mpv.sock' }],
+    ['a recording of the stream', 'setProperty', { name: 'stream-record', value: '/tmp/x.mkv' }],
+    ['scripts at creation', 'create', { options: { scripts: '/tmp/x.lua' } }],
+  ] as const)('refuses %s', async (_what, method, value) => {
+    platform = await makePlatform();
+    const t = platform.transport;
+    const id = await t.call(Channels.mpv, 'create', { options: { idle: 'yes' } });
+    // @ts-expect-error: each case is one method's value
+    await expect(t.call(Channels.mpv, method, { id, ...value })).rejects.toMatchObject({
+      code: 'REFUSED_OPTION',
     });
   });
 

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { isReportedError, loadfileArgs, startOption } from './mpv_engine';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  makeMedia,
+  serveMedia,
+  type MediaFiles,
+  type MediaServer,
+} from '../../../../../test/support/media_fixtures';
+import { makePlatform, type TestPlatform } from '../../../../../test/support/platform';
 import type { Value } from '../../../../common/value';
-import { trackListsOf, selectedAudioOf } from './track_list';
+import { isReportedError, loadfileArgs, MpvEngine, startOption } from './mpv_engine';
+import { trackListsOf, selectedAudioOf, type TrackLists } from './track_list';
 
 describe('the errors the screen hears', () => {
   it.each([
@@ -55,5 +62,46 @@ describe('the track lists', () => {
     ]);
     expect(selectedAudioOf(list)?.id).toBe('2');
     expect(trackListsOf(null).audio.map((t) => t.id)).toEqual(['auto', 'no']);
+  });
+});
+
+describe('the engine over the host’s libmpv', () => {
+  let platform: TestPlatform | null = null;
+  let media: MediaFiles | null = null;
+  let server: MediaServer | null = null;
+  afterEach(async () => {
+    await platform?.close();
+    await server?.close();
+    await media?.remove();
+    platform = server = media = null;
+  });
+
+  it('is made, plays, switches tracks and adds subtitles through what the host allows', async () => {
+    media = await makeMedia();
+    server = await serveMedia(media);
+    platform = await makePlatform();
+    const decoding = { hwdec: 'mediacodec', vo: 'mediacodec_embed' };
+    const engine = await MpvEngine.create(platform.platform.mpv, decoding);
+    const tracks = new Promise<TrackLists>((resolve) =>
+      engine.on('tracks', (t) => t.audio.length > 3 && resolve(t)),
+    );
+    const moving = new Promise<void>((resolve) =>
+      engine.on('position', (p) => p > 1_200 && resolve()),
+    );
+    await engine.open(server.url('/media/video.mp4'), { 'X-Token': 'abc' }, 1_000);
+    const audio = (await tracks).audio.find((t) => t.lang === 'eng')!;
+    await engine.selectAudio(audio);
+    expect(engine.selectedAudio?.lang).toBe('eng');
+    await engine.addSubtitle(server.url('/media/subtitle.srt'), null, 'eng');
+    await engine.subtitlesOff();
+    await engine.setSpeed(1.25);
+    await moving;
+    await engine.seek(500);
+    await engine.togglePlay();
+    expect(await engine.readProperty('pause')).toBe('yes');
+    await engine.stop();
+    await engine.release();
+    const gets = server.fake.requests.filter((r) => r.path === '/media/video.mp4');
+    expect(gets.every((r) => r.headers.get('x-token') === 'abc')).toBe(true);
   });
 });
