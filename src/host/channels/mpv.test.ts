@@ -1,11 +1,10 @@
 // zorviplix.platform/mpv through the transport, against the real libmpv
 // (headless): the app's calls reach the service, the players' events reach
-// the app, and a page that goes away takes its players with it.
+// the app, a page that goes away takes its players with it, and the page
+// may use no more of libmpv than a player screen needs.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MpvEventValue } from '../../common/channel_methods';
 import { Channels } from '../../common/channels';
-import type { Value } from '../../common/value';
-import { engineOptions, outputProperties } from '../../app/ui/screens/player_screen/engine_options';
 import { makePlatform, type TestPlatform } from '../../../test/support/platform';
 import {
   makeMedia,
