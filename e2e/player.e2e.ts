@@ -132,7 +132,7 @@ describe('playback', () => {
   });
 
   it('saves progress every 15 s and on leaving', async () => {
-    await open();
+    await open({ url: server.url('/media/long.mp4') });
     await started();
     await page.waitForFunction(() => (window.player.positions.at(-1) ?? 0) > 500);
     await advance(15_000);
@@ -241,13 +241,15 @@ describe('tracks', () => {
 
 describe('the end prompts', () => {
   it('offers a saved intro’s skip from its start and jumps to its end', async () => {
-    await withState(`state.data.intros = { tt9100001: [0, 2000] }; await state.save();`);
-    await open();
+    await withState(`state.data.intros = { tt9100001: [0, 60000] }; await state.save();`);
+    await open({ url: server.url('/media/long.mp4') });
     const skip = page.locator('[data-end-buttons] [aria-label="Skip intro"]');
     await skip.waitFor();
     await skip.click();
     await page.waitForSelector('[data-end-buttons]', { state: 'detached' });
-    expect(await page.evaluate(() => window.player.positions.at(-1))).toBeGreaterThanOrEqual(1_990);
+    expect(await page.evaluate(() => window.player.positions.at(-1))).toBeGreaterThanOrEqual(
+      59_990,
+    );
   });
 
   it('shows the credits prompt at its mark, focused, and plays the next episode from it', async () => {

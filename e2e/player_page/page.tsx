@@ -79,7 +79,7 @@ const road: PlayerRoad = {
     navigator.pop();
   },
   makeEngine: async (app) => {
-    engine = await MpvEngine.create(app.platform.mpv, app.videoDecoding);
+    engine = await MpvEngine.create(app.platform.mpv, app.videoDecoding, app.platform.clock);
     positions.length = 0;
     engine.on('position', (p) => positions.push(p));
     return engine;

@@ -7,6 +7,7 @@ import {
 } from '../../../../../test/support/media_fixtures';
 import { makePlatform, type TestPlatform } from '../../../../../test/support/platform';
 import type { Value } from '../../../../common/value';
+import { systemClock } from '../../../data/clock';
 import { isReportedError, loadfileArgs, MpvEngine, startOption } from './mpv_engine';
 import { trackListsOf, selectedAudioOf, type TrackLists } from './track_list';
 
@@ -81,7 +82,7 @@ describe('the engine over the host’s libmpv', () => {
     server = await serveMedia(media);
     platform = await makePlatform();
     const decoding = { hwdec: 'mediacodec', vo: 'mediacodec_embed' };
-    const engine = await MpvEngine.create(platform.platform.mpv, decoding);
+    const engine = await MpvEngine.create(platform.platform.mpv, decoding, systemClock);
     const tracks = new Promise<TrackLists>((resolve) =>
       engine.on('tracks', (t) => t.audio.length > 3 && resolve(t)),
     );

@@ -6,6 +6,7 @@ import type { MpvEventValue } from '../../../../common/channel_methods';
 import { redactUrls } from '../../../../common/url_text';
 import { isValueMap, type Value } from '../../../../common/value';
 import type { VideoDecoding } from '../../../data/app_state/device_facts';
+import type { Clock } from '../../../data/clock';
 import type { AppMpv } from '../../../platform/mpv';
 import type { EngineReports, PlayerEngine, ReportKind, VideoParams } from './engine';
 import { noVideoParams } from './engine';
@@ -83,6 +84,14 @@ export function loadfileArgs(version: string, url: string, startMs: number): str
 
 type Listeners = { [K in ReportKind]: Set<(value: EngineReports[K]) => void> };
 
+/**
+ * How long a track change waits for a seek under way. libmpv 0.35 can stay
+ * seeking for good when a track is switched while it seeks (at the start of
+ * a file, for its start position), so track changes wait for the seek to
+ * end; a seek that never ends holds them no longer than this.
+ */
+const seekWaitMs = 3_000;
+
 export class MpvEngine implements PlayerEngine {
   readonly firstFrame: Promise<void>;
   private _frameShown!: () => void;
@@ -111,14 +120,22 @@ export class MpvEngine implements PlayerEngine {
   private _selectedAudio: Track | null = null;
   private _subText = '';
   private _secondarySubText = '';
+  private _seeking = false;
+  /** Settles when the seek under way ends (or a new one begins). */
+  private _seekDone: Promise<void> = Promise.resolve();
+  private _seekSettled: () => void = () => undefined;
 
-  private constructor() {
+  private constructor(private readonly _timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>) {
     this.firstFrame = new Promise((resolve) => (this._frameShown = resolve));
   }
 
   /** A new engine with the screen's options and its video output attached. */
-  static async create(mpv: AppMpv, decoding: VideoDecoding): Promise<MpvEngine> {
-    const engine = new MpvEngine();
+  static async create(
+    mpv: AppMpv,
+    decoding: VideoDecoding,
+    timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  ): Promise<MpvEngine> {
+    const engine = new MpvEngine(timers);
     const instance = await mpv.create(engineOptions(), (event) => engine._onEvent(event));
     engine._instance = instance;
     try {
@@ -206,22 +223,52 @@ export class MpvEngine implements PlayerEngine {
 
   /** The track counts as playing at once: libmpv's track list tells so only a moment later. */
   async selectAudio(track: Track): Promise<void> {
+    await this._afterSeek();
     await this._mpv().setProperty('aid', track.id);
     if (isRealTrack(track)) this._selectedAudio = track;
   }
 
   async selectSubtitle(track: Track): Promise<void> {
+    await this._afterSeek();
     await this._mpv().setProperty('sid', track.id);
   }
 
   async subtitlesOff(): Promise<void> {
+    await this._afterSeek();
     await this._mpv().setProperty('sid', 'no');
   }
 
   async addSubtitle(url: string, title: string | null, language: string | null): Promise<void> {
     const loaded = this._tracks.subs.find((t) => t.externalUrl === url);
     if (loaded) return this.selectSubtitle(loaded);
+    await this._afterSeek();
     await this._mpv().command('sub-add', url, 'select', title ?? 'external', language ?? 'auto');
+  }
+
+  /** Waits for a seek under way to end, at most `seekWaitMs`. */
+  private async _afterSeek(): Promise<void> {
+    if (!this._seeking) return;
+    let timedOut = false;
+    let timer: unknown = null;
+    const limit = new Promise<void>((resolve) => {
+      timer = this._timers.setTimeout(() => {
+        timedOut = true;
+        resolve();
+      }, seekWaitMs);
+    });
+    while (this._seeking && !timedOut) await Promise.race([this._seekDone, limit]);
+    this._timers.clearTimeout(timer);
+  }
+
+  private _seekStarted(): void {
+    this._seekSettled();
+    this._seeking = true;
+    this._seekDone = new Promise((resolve) => (this._seekSettled = resolve));
+  }
+
+  private _seekEnded(): void {
+    this._seeking = false;
+    this._seekSettled();
   }
 
   async readProperty(name: string): Promise<string> {
@@ -251,10 +298,19 @@ export class MpvEngine implements PlayerEngine {
         this._onProperty(String(event.name), event.value);
         return;
       case 'start-file':
+        this._seekStarted();
         this._emit('buffering', true);
         return;
+      case 'seek':
+        this._seekStarted();
+        return;
       case 'playback-restart':
+        this._seekEnded();
         this._frameShown();
+        return;
+      case 'end-file':
+      case 'idle':
+        this._seekEnded();
         return;
       case 'log-message': {
         const prefix = String(event.prefix ?? '');

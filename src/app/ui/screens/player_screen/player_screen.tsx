@@ -143,7 +143,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
         homePresses: launcher?.homePresses ?? null,
         makeEngine: road.makeEngine
           ? () => road.makeEngine!(app)
-          : (decoding) => MpvEngine.create(app.platform.mpv, decoding),
+          : (decoding) => MpvEngine.create(app.platform.mpv, decoding, app.platform.clock),
         handOffs: (s) => nativeHandOffs((request) => app.platform.player.playNative(request), s),
       }),
   );
