@@ -6,7 +6,12 @@ import {
   type MediaServer,
 } from '../../../../../test/support/media_fixtures';
 import { makePlatform, type TestPlatform } from '../../../../../test/support/platform';
+import { Channels } from '../../../../common/channels';
+import { inProcessPair } from '../../../../common/transport';
 import type { Value } from '../../../../common/value';
+import { ManualClock } from '../../../../../test/support/manual_clock';
+import { track } from '../../../../../test/support/player_testbed';
+import { AppMpv } from '../../../platform/mpv';
 import { systemClock } from '../../../data/clock';
 import { isReportedError, loadfileArgs, MpvEngine, startOption } from './mpv_engine';
 import { trackListsOf, selectedAudioOf, type TrackLists } from './track_list';
@@ -104,5 +109,55 @@ describe('the engine over the host’s libmpv', () => {
     await engine.release();
     const gets = server.fake.requests.filter((r) => r.path === '/media/video.mp4');
     expect(gets.every((r) => r.headers.get('x-token') === 'abc')).toBe(true);
+  });
+});
+
+describe('track changes during a seek', () => {
+  /** An engine over a host that records the calls and sends the events the test gives. */
+  async function engineOverFakeHost() {
+    const { app, host } = inProcessPair();
+    const calls: string[] = [];
+    host.handle(Channels.mpv, {
+      create: () => 1,
+      getProperty: () => 'mpv 0.35.1',
+      observeProperty: () => null,
+      setProperty: (value) => {
+        const { name, value: v } = value as { name: string; value: Value };
+        if (name === 'aid' || name === 'sid') calls.push(`${name} ${String(v)}`);
+        return null;
+      },
+      command: () => null,
+      destroy: () => null,
+    });
+    const event = (e: string) => host.call(Channels.mpv, 'event', { id: 1, event: e });
+    const clock = new ManualClock();
+    const engine = await MpvEngine.create(new AppMpv(app), { hwdec: null, vo: null }, clock);
+    return { engine, calls, event, clock };
+  }
+
+  it('waits for the seek to end before switching', async () => {
+    const { engine, calls, event } = await engineOverFakeHost();
+    await event('start-file');
+    const switching = engine.selectAudio(track('2', 'eng'));
+    await event('seek');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toEqual([]);
+    await event('playback-restart');
+    await switching;
+    await engine.subtitlesOff();
+    expect(calls).toEqual(['aid 2', 'sid no']);
+  });
+
+  it('waits no longer than 3 s for a seek that never ends', async () => {
+    const { engine, calls, event, clock } = await engineOverFakeHost();
+    await event('seek');
+    const switching = engine.selectAudio(track('2', 'eng'));
+    await new Promise((r) => setTimeout(r, 10));
+    clock.advance(2_999);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toEqual([]);
+    clock.advance(1);
+    await switching;
+    expect(calls).toEqual(['aid 2']);
   });
 });
