@@ -13,6 +13,17 @@ export default defineConfig({
     target: 'es2022',
     // The host serves this folder to anything that can reach its port: no sources go with it.
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // React changes less often than the app: its own chunk stays cached
+        // across updates of the app's code, and loads beside it.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
 });

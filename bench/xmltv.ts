@@ -1,7 +1,9 @@
 // `npm run bench -- xmltv`: our guide reader (streamed from a gzip file)
 // against @iptv/xmltv and epg-parser on one generated guide of 100,000
 // programmes over 500 channels, each reader in a child process of its own so
-// that its peak memory is its own. With --1gb, also a generated guide of
+// that its peak memory is its own. Then our public-feed matcher (by display
+// name) on a generated feed of about 100 MB under a fixed heap limit, to show
+// that a feed is matched in bounded memory. With --1gb, also a generated guide of
 // 1 GB (uncompressed, written to the temporary directory and deleted after)
 // read to its end by ours under a fixed heap limit; that part takes about a
 // minute more, so it is left out by default.
@@ -111,7 +113,7 @@ function inChild(reader: string, file: string, extra: string[] = []): ChildResul
 
 async function child(reader: string, file: string): Promise<void> {
   // Each reader's code is loaded before the clock starts.
-  const { readGuide } = await import('../src/app/data/iptv/xmltv');
+  const { readGuide, readGuideByName } = await import('../src/app/data/iptv/xmltv');
   const { parseXmltv } = await import('@iptv/xmltv');
   const epg = createRequire(import.meta.url)('epg-parser') as {
     parse(text: string): { programs: unknown[] };
@@ -126,6 +128,16 @@ async function child(reader: string, file: string): Promise<void> {
     const packed = await readGuide({
       source: createReadStream(file, { highWaterMark: 64 * 1024 }),
       ids,
+    });
+    programmes = packed.count;
+  } else if (reader === 'ours-by-name') {
+    // Ten of the 500 channels, named as the feed names them, under ids of the playlist's own.
+    const names = new Map(
+      Array.from({ length: 10 }, (_, i) => [String(i * 50), new Set([`Playlist${i * 50}.us`])]),
+    );
+    const packed = await readGuideByName({
+      source: createReadStream(file, { highWaterMark: 64 * 1024 }),
+      names,
     });
     programmes = packed.count;
   } else if (reader === '@iptv/xmltv') {
@@ -165,6 +177,15 @@ export async function run(): Promise<void> {
     }
     console.log(`  (a process that reads nothing peaks at ${round1(baseline.peakRssMb)} MB)`);
 
+    // "Channel 50" has the name key "50" ("channel" is a noise word).
+    const feed = join(dir, 'feed.xml.gz');
+    const feedSize = await writeGuide(feed, 500, 540, texts, 1);
+    const byName = inChild('ours-by-name', feed, ['--max-old-space-size=128']);
+    console.log(
+      `  ${round1(feedSize / 1e6)} MB feed matched by name by ours (10 of 500 channels, heap limit 128 MB): ${round1(byName.ms)} ms, ${byName.programmes} programmes, peak RSS ${round1(byName.peakRssMb)} MB`,
+    );
+    rmSync(feed);
+
     if (process.argv.includes('--1gb')) {
       const big = join(dir, 'guide-1gb.xml.gz');
       const t = performance.now();
@@ -193,6 +214,9 @@ export async function run(): Promise<void> {
         ratio: Math.round((ours.ms / peerResult.ms) * 1000) / 1000,
         ours_peak_mb: round1(ours.peakRssMb),
         peer_peak_mb: round1(peerResult.peakRssMb),
+        by_name_feed_mb: round1(feedSize / 1e6),
+        by_name_ms: round1(byName.ms),
+        by_name_peak_mb: round1(byName.peakRssMb),
       }),
     );
   } finally {

@@ -1,6 +1,9 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { renewedKeyNotice } from '../src/host/services/sealed_file';
 import { startHost, type TestHost } from './support/host';
 
 let host: TestHost;
@@ -57,5 +60,31 @@ describe('the app in Chromium', () => {
     expect((await canvas(again)).width).toBe(1700);
     expect((await canvas(again)).height).toBe(956.25);
     await again.close();
+  });
+});
+
+describe('a start the host has news of', () => {
+  it('shows each notice once on screen and puts it in the error log', async () => {
+    const damaged = await startHost(undefined, {
+      prepare: async (paths) => {
+        await mkdir(paths.config, { recursive: true });
+        await writeFile(join(paths.config, 'store.key'), 'short');
+      },
+    });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+      await page.goto(damaged.server.pageUrl);
+      await page.waitForSelector('[data-shell]');
+      await expect
+        .poll(() => page.locator('[data-snack-bar]').textContent())
+        .toBe(renewedKeyNotice);
+      const log = await page.evaluate(
+        () => (window as unknown as { zorviplix: { log: readonly string[] } }).zorviplix.log,
+      );
+      expect(log.filter((line) => line.endsWith(` ${renewedKeyNotice}`))).toHaveLength(1);
+      await page.close();
+    } finally {
+      await damaged.close();
+    }
   });
 });

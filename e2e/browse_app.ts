@@ -16,7 +16,7 @@ export interface BrowseRig {
 
 /** Makes the host answer "homeServiceOn" with true, as the box's home screen; gives the undo. */
 export function actAsHomeScreen(host: TestHost): () => void {
-  const spy = vi.spyOn(host.services.launcher, 'homeServiceOn').mockReturnValue(true);
+  const spy = vi.spyOn(host.services, 'homeServiceOn').mockReturnValue(true);
   return () => spy.mockRestore();
 }
 

@@ -133,9 +133,16 @@ describe.each(['Asia/Tokyo', 'America/Toronto'])('the calendar in %s', (zone) =>
       expect(await releases(page, 16)).toBe(1);
       await page.waitForTimeout(300);
       expect(await loads(page)).toBe(asked);
+      // 29 minutes on, the month is still fresh.
+      await page.clock.fastForward('29:00');
+      await press(page, 'ArrowLeft', 'Enter');
+      await toCalendarTab(page);
+      expect(await releases(page, 16)).toBe(1);
+      await page.waitForTimeout(300);
+      expect(await loads(page)).toBe(asked);
 
       // After 30 minutes the cached days show at once and are fetched again.
-      await page.clock.fastForward('31:00');
+      await page.clock.fastForward('02:00');
       await press(page, 'ArrowLeft', 'Enter');
       await toCalendarTab(page);
       expect(await releases(page, 16)).toBe(1);

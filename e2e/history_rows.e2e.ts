@@ -31,8 +31,8 @@ const minute = 60_000;
 const film = { id: 'tt9000002', name: 'Northern Static' };
 const series = { id: 'tt9100001', name: 'Harbour Lights' };
 
-/** Progress records as the state stores them, newest first. */
-function records(now: number): unknown[] {
+/** Progress records as the state stores them, newest first; the film 98 min long unless told. */
+function records(now: number, filmDuration = 98 * minute): unknown[] {
   const watchedEpisodes = [
     [1, 1],
     [1, 2],
@@ -57,7 +57,7 @@ function records(now: number): unknown[] {
       type: 'movie',
       // 98 min long, stopped at 31 min 50 s: 1:06:10 left.
       position: 31 * minute + 50_000,
-      duration: 98 * minute,
+      duration: filmDuration,
       media: { id: film.id, type: 'movie', name: film.name },
       updated: now - minute,
     },
@@ -65,12 +65,12 @@ function records(now: number): unknown[] {
   ];
 }
 
-async function homeWithHistory(): Promise<void> {
+async function homeWithHistory(filmDuration?: number): Promise<void> {
   page = await openApp(rig);
   await withState(
     page,
     `state.data.hiddenRibbons = []; state.data.hiddenCw = {};
-     state.data.progress = ${JSON.stringify(records(Date.now()))};
+     state.data.progress = ${JSON.stringify(records(Date.now(), filmDuration))};
      await state.save();`,
   );
   await reopenApp(page, rig.host);
@@ -162,18 +162,24 @@ describe('Continue watching', () => {
     await tile(`movie:${film.id}`).waitFor();
   });
 
-  it('takes a title marked as watched off the row, its position at its full length', async () => {
-    await homeWithHistory();
-    await focusTile(`movie:${film.id}`);
-    await hold();
-    await menuChoice('Mark as watched');
-    await tile(`movie:${film.id}`).waitFor({ state: 'detached' });
-    const record = await withState<{ position: number; duration: number }>(
-      page,
-      `return state.data.progress.find((r) => r.id === '${film.id}');`,
-    );
-    expect(record.position).toBe(98 * minute);
-    expect(record.duration).toBe(98 * minute);
-    await expect(tile(`series:${series.id}`).count()).resolves.toBe(1);
-  });
+  it.each([
+    ['its full length', 98 * minute, 98 * minute],
+    ['1 ms of 1 when its length is not known', 0, 1],
+  ])(
+    'takes a title marked as watched off the row, its position at %s',
+    async (_name, duration, length) => {
+      await homeWithHistory(duration);
+      await focusTile(`movie:${film.id}`);
+      await hold();
+      await menuChoice('Mark as watched');
+      await tile(`movie:${film.id}`).waitFor({ state: 'detached' });
+      const record = await withState<{ position: number; duration: number; watched: boolean }>(
+        page,
+        `const p = state.progress.find((r) => r.id === '${film.id}');
+         return { position: p.position, duration: p.duration, watched: p.watched };`,
+      );
+      expect(record).toEqual({ position: length, duration: length, watched: true });
+      await expect(tile(`series:${series.id}`).count()).resolves.toBe(1);
+    },
+  );
 });

@@ -181,10 +181,13 @@ describe('New episodes', () => {
     });
     expect(await rowOf('New episodes').textContent()).not.toContain('S01E05');
 
-    // Select on a tile opens that episode's streams.
+    // Select on a tile opens that episode's streams; their Back opens the series' details.
     await focusRow('New episodes');
     await press(page, 'Enter');
-    await expect.poll(() => topRoute(page)).toMatch(/^streams\/tt920000[12]:1:6$/);
+    const streams = page.locator('[data-route]').last().locator('[data-streams]');
+    await expect.poll(() => streams.getAttribute('data-streams')).toMatch(/^tt920000[12]:1:6$/);
+    await press(page, 'Escape');
+    await expect.poll(() => topRoute(page)).toMatch(/^details\/tt920000[12]$/);
     await press(page, 'Escape');
 
     await markWatched(behind, 6);
@@ -233,7 +236,7 @@ describe('Continue watching menu', () => {
     await settled(page);
     expect(await focused(page)).toBe('Play manually');
     await press(page, 'Enter');
-    await expect.poll(() => topRoute(page)).toBe(`streams/${film.id}`);
+    await page.waitForSelector(`[data-streams="${film.id}"]`);
     expect(await page.locator('[role="dialog"]').count()).toBe(0);
   });
 });

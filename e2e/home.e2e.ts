@@ -59,13 +59,11 @@ describe('the home screen', () => {
     ]);
     const first = page.locator('[data-poster="movie:tt9000001"]');
     await first.locator('[data-plix-image="ready"]').waitFor();
-    const src = await first.locator('img').getAttribute('src');
-    const url = new URL(src ?? '', 'http://x');
-    expect(url.pathname).toBe('/host/image');
-    expect(url.searchParams.get('url')).toBe(`${rig.addon.baseUrl}/images/poster/tt9000001.svg`);
-    const drawn = await first
-      .locator('img')
-      .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    const picture = first.locator('canvas');
+    expect(await picture.getAttribute('data-url')).toBe(
+      `${rig.addon.baseUrl}/images/poster/tt9000001.svg`,
+    );
+    const drawn = await picture.evaluate((canvas) => (canvas as HTMLCanvasElement).width);
     expect(drawn).toBeGreaterThan(0);
     expect(rig.addon.requests.some((r) => r.path === '/images/poster/tt9000001.svg')).toBe(true);
   });
@@ -117,7 +115,7 @@ describe('the home screen', () => {
     expect(await focused(page)).toBe('movie:tt9000002');
     await press(page, 'Enter');
     expect(await topRoute(page)).toBe('details/tt9000002');
-    expect(await page.textContent('[data-stand-in] [data-title-name]')).toBe('Northern Static');
+    expect(await page.textContent('[data-details] [data-title-name]')).toBe('Northern Static');
     await press(page, 'Escape');
     expect(await topRoute(page)).toBe('/');
     expect(await focused(page)).toBe('movie:tt9000002');

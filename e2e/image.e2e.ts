@@ -58,27 +58,47 @@ async function waitForState(id: string, state: string): Promise<void> {
   await box(id).locator(`[data-plix-image="${state}"]`).waitFor({ timeout: 10000 });
 }
 
+/** The picture's URL and the size of the canvas the box draws it on; fails unless it is drawn. */
+async function drawn(id: string) {
+  const seen = await box(id)
+    .locator('canvas')
+    .evaluate((el: HTMLCanvasElement) => {
+      // The pictures are of one colour: the middle shows whether anything was drawn.
+      const probe = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      probe.drawImage(el, -Math.floor(el.width / 2), -Math.floor(el.height / 2));
+      return {
+        url: el.dataset.url,
+        width: el.width,
+        height: el.height,
+        middle: [...probe.getImageData(0, 0, 1, 1).data],
+      };
+    });
+  const { middle, ...rest } = seen;
+  expect(middle).toEqual([200, 40, 40, 255]);
+  return rest;
+}
+
 describe('PlixImage in Chromium', () => {
   it('shows the placeholder, then the picture from the host’s endpoint', async () => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
     images.hold();
     await show([{ kind: 'image', id: 'p', url: images.url('/poster.png?k=1'), width: 240 }]);
     expect(await imageState('p')).toBe('loading');
     await expect(box('p').locator('[data-plix-placeholder]').isVisible()).resolves.toBe(true);
     images.release();
     await waitForState('p', 'ready');
-    const img = await box('p')
-      .locator('img')
-      .evaluate((el: HTMLImageElement) => ({
-        src: el.src,
-        complete: el.complete,
-        width: el.naturalWidth,
-      }));
-    const src = new URL(img.src);
-    expect(src.origin).toBe(host.server.origin);
-    expect(src.pathname).toBe('/host/image');
-    expect(src.searchParams.get('url')).toBe(images.url('/poster.png?k=1'));
-    expect(src.searchParams.get('secret')).toBe(host.server.secret);
-    expect(img).toMatchObject({ complete: true, width: 300 });
+    page.removeAllListeners('request');
+    const pictures = asked.map((url) => new URL(url)).filter((u) => u.pathname === '/host/image');
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0]?.origin).toBe(host.server.origin);
+    expect(pictures[0]?.searchParams.get('url')).toBe(images.url('/poster.png?k=1'));
+    expect(pictures[0]?.searchParams.get('secret')).toBe(host.server.secret);
+    expect(await drawn('p')).toEqual({
+      url: images.url('/poster.png?k=1'),
+      width: 240,
+      height: 360,
+    });
     // The placeholder fades out under the picture.
     await page.waitForFunction(
       () =>
@@ -86,6 +106,23 @@ describe('PlixImage in Chromium', () => {
           .opacity === '0',
     );
     expect(images.requestsFor('/poster.png')).toHaveLength(1);
+  });
+
+  it.each([
+    ['at the width asked', 240, { width: 240, height: 360 }],
+    [
+      'at its own width when that is smaller than the width asked',
+      1920,
+      { width: 300, height: 450 },
+    ],
+  ])('decodes a picture %s', async (_name, width, size) => {
+    const url = images.url(`/poster.png?w=${width}`);
+    await show([{ kind: 'image', id: 'w', url, width }]);
+    await waitForState('w', 'ready');
+    const kept = (await page.evaluate(() => window.memory())).entries.find((e) => e.url === url);
+    // The bitmap kept in memory is the decoded picture itself: its size is what it costs.
+    expect(kept).toEqual({ url, decodeWidth: width, ...size, decoded: size });
+    expect(await drawn('w')).toEqual({ url, ...size });
   });
 
   it('shows a picture found in memory at once, without another download', async () => {
@@ -98,9 +135,7 @@ describe('PlixImage in Chromium', () => {
     cache.get = (u) => (asked++, get(u));
     await show([{ kind: 'image', id: 'm', url, width: 240 }]);
     expect(await imageState('m')).toBe('ready');
-    await box('m')
-      .locator('img')
-      .evaluate((el: HTMLImageElement) => el.decode());
+    expect(await drawn('m')).toEqual({ url, width: 240, height: 360 });
     cache.get = get;
     // Neither the host's endpoint nor the image's server was asked again.
     expect(asked).toBe(0);
@@ -116,7 +151,7 @@ describe('PlixImage in Chromium', () => {
     await waitForState('e', 'failed');
     expect(await page.evaluate(() => window.errors)).toEqual(['e']);
     await expect(box('e').locator('[data-plix-placeholder]').isVisible()).resolves.toBe(true);
-    expect(await box('e').locator('img').count()).toBe(0);
+    expect(await box('e').locator('canvas').count()).toBe(0);
   });
 
   it('shows the placeholder without a URL, and nothing at all when it is off', async () => {
@@ -144,9 +179,9 @@ describe('PlixLogo in Chromium', () => {
 
   it('shows the logo fitted at the left, without the text', async () => {
     await show([{ kind: 'logo', id: 'l', logo: images.url('/logo.svg'), title: 'Logo Title' }]);
-    await box('l').locator('[data-plix-logo="ready"] img').waitFor({ timeout: 10000 });
+    await box('l').locator('[data-plix-logo="ready"] canvas').waitFor({ timeout: 10000 });
     const look = await box('l')
-      .locator('img')
+      .locator('canvas')
       .evaluate((el) => ({
         fit: getComputedStyle(el).objectFit,
         position: getComputedStyle(el).objectPosition,
@@ -159,6 +194,7 @@ describe('PlixLogo in Chromium', () => {
       decodeWidth: 600,
       width: 400,
       height: 100,
+      decoded: { width: 400, height: 100 },
     });
   });
 });

@@ -259,7 +259,7 @@ describe('Back and Home', () => {
     await page.waitForSelector('[data-row] [data-poster]');
     await pressUntil(page, 'ArrowDown', (f) => f?.startsWith('movie:') ?? false);
     await press(page, 'Enter');
-    await page.waitForSelector('[data-stand-in^="details/"]');
+    await page.waitForSelector('[data-details]');
     expect(await topRoute(page)).toMatch(/^details\//);
     await rig.host.services.app?.call(Channels.launcher, 'home');
     await settled(page);

@@ -212,12 +212,13 @@ describe('the poster’s description', () => {
 
   it('shows after 2 s of unbroken focus and starts fading as soon as focus leaves', async () => {
     await posters({ ...described('d1'), autofocus: true }, described('d2'));
-    await advance(1900);
+    await advance(1999);
+    expect(await panel('movie:d1').getAttribute('data-description')).toBe('hidden');
     await focus('movie:d2');
-    await advance(1000);
+    await advance(1999);
     expect(await panel('movie:d1').getAttribute('data-description')).toBe('hidden');
     expect(await panel('movie:d2').getAttribute('data-description')).toBe('hidden');
-    await advance(1000);
+    await advance(1);
     expect(await panel('movie:d2').getAttribute('data-description')).toBe('shown');
     await page.waitForFunction(
       () =>
@@ -327,9 +328,8 @@ describe('the poster’s look', () => {
 describe('the late poster', () => {
   const imageUrl = (key: string) =>
     tile(key)
-      .locator('[data-plix-image="ready"] img')
-      .getAttribute('src', { timeout: 10000 })
-      .then((src) => new URL(src ?? '').searchParams.get('url'));
+      .locator('[data-plix-image="ready"] canvas')
+      .getAttribute('data-url', { timeout: 10000 });
 
   it('asks the loader once for a title without a poster, again only for another title', async () => {
     const late = images.url('/late.png');
@@ -509,7 +509,7 @@ describe('EpisodeStill', () => {
     expect(await page.evaluate(() => window.tiles.fallbackCalls)).toBe(1);
     expect(await state()).toBe('card');
     await page.evaluate((u) => window.tiles.resolveFallback(u), images.url('/fallback.png'));
-    await page.locator('[data-picture="fallback"] img').waitFor({ timeout: 10000 });
+    await page.locator('[data-picture="fallback"] canvas').waitFor({ timeout: 10000 });
     expect(await page.locator('[data-title-card]').count()).toBe(1);
     expect(await page.evaluate(() => window.tiles.fallbackCalls)).toBe(1);
   });
@@ -556,7 +556,7 @@ describe('EpisodeStill', () => {
     expect(await calls()).toBe(2);
     // A still that loads needs no fallback; going back to no still asks afresh.
     await update({ ...scene, episode: 2, stillUrl: images.url('/still.png') });
-    await page.locator('[data-picture="ready"] img').waitFor({ timeout: 10000 });
+    await page.locator('[data-picture="ready"] canvas').waitFor({ timeout: 10000 });
     expect(await calls()).toBe(2);
     await update({ ...scene, episode: 2 });
     expect(await calls()).toBe(3);
@@ -571,7 +571,7 @@ describe('EpisodeStill', () => {
       fallback: true,
       height: 200,
     });
-    await page.locator('[data-picture="ready"] img').waitFor({ timeout: 10000 });
+    await page.locator('[data-picture="ready"] canvas').waitFor({ timeout: 10000 });
     expect(await state()).toBe('still');
     expect(await page.evaluate(() => window.tiles.fallbackCalls)).toBe(0);
   });

@@ -28,7 +28,14 @@ declare global {
     memory: () => {
       budget: number;
       bytes: number;
-      entries: Array<{ url: string; decodeWidth: number; width: number; height: number }>;
+      entries: Array<{
+        url: string;
+        decodeWidth: number;
+        width: number;
+        height: number;
+        /** The size of the bitmap the entry holds. */
+        decoded: { width: number; height: number };
+      }>;
     };
   }
 }
@@ -94,6 +101,7 @@ window.ready = (async () => {
       url: e.url,
       decodeWidth: e.decodeWidth,
       ...e.size,
+      decoded: { width: e.picture.width, height: e.picture.height },
     })),
   });
 })();

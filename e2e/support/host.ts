@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { HostServices, type HostServicesOptions } from '../../src/host/host_services';
 import { HostServer } from '../../src/host/server';
+import type { HostPaths } from '../../src/host/services/paths';
 
 const offline: Record<string, string> = {
   DEFAULT_METADATA_ADDON: '',
@@ -34,16 +35,31 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
+/**
+ * Starts a host in a fresh folder, or in `keepDir` (left in place on close, so
+ * that a second start on it finds what the first one stored).
+ */
 export async function startHost(
   appDir: string = join(process.cwd(), 'dist/app-e2e'),
-  options: Partial<HostServicesOptions> = {},
+  {
+    prepare,
+    ...options
+  }: Partial<HostServicesOptions> & {
+    /** Puts files in place before the host opens its folders (a damaged store key). */
+    prepare?: (paths: HostPaths) => Promise<void>;
+  } = {},
+  keepDir?: string,
 ): Promise<TestHost> {
-  const dir = await mkdtemp(join(tmpdir(), 'zpx-e2e-'));
+  const dir = keepDir ?? (await mkdtemp(join(tmpdir(), 'zpx-e2e-')));
+  const paths = { support: join(dir, 's'), config: join(dir, 'c'), tempParent: join(dir, 't') };
+  await prepare?.(paths);
   const services = await HostServices.open({
+    // Pages handed to "another application" go nowhere unless a test records them.
+    openCommand: ['true'],
     ...options,
     // Nothing reaches past 127.0.0.1: every outside service is off unless a test names a fake.
     endpoints: { ...offline, ...options.endpoints },
-    paths: { support: join(dir, 's'), config: join(dir, 'c'), tempParent: join(dir, 't') },
+    paths,
   });
   const server = new HostServer({ services, appDir });
   await server.listen();
@@ -54,7 +70,7 @@ export async function startHost(
     async close() {
       await server.close();
       await services.close();
-      await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+      if (!keepDir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }

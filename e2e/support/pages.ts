@@ -82,7 +82,9 @@ export async function buildPages(): Promise<string> {
           outDir,
           emptyOutDir: true,
           target: 'es2022',
-          rollupOptions: { input: join(pagesDir, 'kit.html') },
+          rollupOptions: {
+            input: [join(pagesDir, 'kit.html'), join(pagesDir, 'settings_phone.html')],
+          },
         },
       });
       await writeFile(stampFile, stamp);

@@ -3,6 +3,8 @@
 // case) and hands the overrides to the page at start; tests and the fakes use
 // that, nothing else does.
 
+import { updateSource } from '../common/update_source';
+
 export const defaultEndpoints = {
   /** Manifest of the metadata addon installed at first start. */
   defaultMetadataAddon: 'https://v3-cinemeta.strem.io/manifest.json',
@@ -38,8 +40,10 @@ export const defaultEndpoints = {
   weather: 'https://api.open-meteo.com',
   /** Open-Meteo geocoding. */
   geocoding: 'https://geocoding-api.open-meteo.com',
+  /** The site whose watch pages ("/watch?v=…") play trailers, opened in the box's browser. */
+  youtube: 'https://www.youtube.com',
   /** The self-update manifest; empty means no updates are offered. */
-  updateManifest: '',
+  updateManifest: updateSource.manifestUrl as string,
 };
 
 export type EndpointName = keyof typeof defaultEndpoints;

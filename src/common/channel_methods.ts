@@ -35,14 +35,16 @@ type ServerRequestValue = {
   query: string;
   headers: TextMap;
   body: Uint8Array;
+  /** The body was over the server's cap and was dropped. */
+  tooLarge: boolean;
 };
 export type ServerAnswerValue = { status: number; headers: TextMap; body: Uint8Array };
 
-/** One entry of the launcher's "apps"; the pictures are encoded image files. */
+/** One entry of the launcher's "apps"; the picture is an encoded image file (PNG or SVG). */
 export type LauncherAppValue = {
   package: string;
   label: string;
-  banner: Uint8Array | null;
+  banner: boolean;
   image: Uint8Array | null;
   removable: boolean;
 };
@@ -90,6 +92,8 @@ export type VlcPlayAnswer = {
 /** One report of a libmpv instance: its id, the event's name and what the event carries ("name", "value", …). */
 export type MpvEventValue = { id: number; event: string; [key: string]: Value };
 
+export type PackageInfoValue = { version: string; build: number; updates: boolean };
+
 /** Calls the app makes and the host answers. */
 export type HostMethods = {
   [Channels.launcher]: {
@@ -118,7 +122,15 @@ export type HostMethods = {
     vaultRead(): string | null;
     /** True once stored. */
     vaultWrite(text: string): boolean;
-    installUpdate(arg: { url: string }): boolean;
+    /**
+     * Installs the build the host's own update manifest offers, when it is
+     * `build`: the host fetches manifest and package itself and answers true
+     * once the new build is in place (it restarts itself and the page next).
+     * Fails with "NEEDS_PERMISSION" when it may not write its install folder,
+     * "UPDATE_CANCELLED" when the install was stopped, else with a sentence
+     * saying why the package was refused.
+     */
+    installUpdate(arg: { build: number }): boolean;
   };
   [Channels.prefs]: {
     get(arg: { key: string }): string | null;
@@ -144,8 +156,10 @@ export type HostMethods = {
     streamClose(arg: { id: string }): null;
   };
   [Channels.server]: {
+    /** Listens on one of the addresses "addresses" answers. */
     listen(arg: { address: string; maxBody: number }): { id: number; port: number };
     close(arg: { id: number }): null;
+    /** The box's LAN addresses a phone can reach, the default route's first. */
     addresses(): string[];
   };
   /** Pictures travel over the host's HTTP endpoint ("/host/image"), not over this channel. */
@@ -163,6 +177,10 @@ export type HostMethods = {
   [Channels.host]: {
     /** The outside base URLs the host was started with, by ZORVIPLIX_<NAME>_URL name. */
     config(): { endpoints: TextMap; notices: string[] };
+    /** The running build's version name and number, and whether this build has an update source and key. */
+    packageInfo(): PackageInfoValue;
+    /** Opens an http or https page in the box's browser; any other scheme fails with `badUrl`. */
+    openUrl(arg: { url: string }): null;
   };
 };
 

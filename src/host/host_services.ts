@@ -2,11 +2,12 @@
 // of the app. The page holds one connection at a time; a new one replaces it.
 
 import { join } from 'node:path';
-import { Channels } from '../common/channels';
 import type { MpvEventValue } from '../common/channel_methods';
+import { Channels } from '../common/channels';
 import type { HostTransport } from '../common/transport';
-import { valueMap } from '../common/value';
+import { hostHandler } from './channels/host';
 import { launcherHandler } from './channels/launcher';
+import { mpvHandler } from './channels/mpv';
 import {
   appRequestSink,
   filesHandler,
@@ -14,19 +15,23 @@ import {
   prefsHandler,
   serverHandler,
 } from './channels/platform';
-import { mpvHandler } from './channels/mpv';
 import { playerHandler } from './channels/player';
 import { readDeviceCaps } from './services/device_caps';
 import { FilesService } from './services/files';
 import { HttpService } from './services/http_client';
 import { ImageCacheService } from './services/image_cache';
-import { LauncherService } from './services/launcher';
+import { DesktopAppsService, type DesktopAppsOptions } from './services/desktop_apps/desktop_apps';
+import { pauseWhileLaunched } from './services/launch_lifecycle';
 import type { MpvVideo } from './services/mpv/options';
 import { MpvService, type MpvEvent } from './services/mpv/service';
 import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
+import type { NetworkSources } from './services/lan/lan_address';
 import { openStoreKey } from './services/sealed_file';
 import { ServerSocketService } from './services/server_socket';
+import { UpdateService, type UpdateSettings } from './services/update/update_service';
+import { updateSource } from '../common/update_source';
+import { UrlOpener } from './services/url_opener';
 import { VaultService } from './services/vault';
 
 export interface HostServicesOptions {
@@ -35,12 +40,31 @@ export interface HostServicesOptions {
   endpoints?: Record<string, string>;
   log?: (line: string) => void;
   deviceCaps?: () => Promise<Record<string, string | number | boolean>>;
+  /** Where the phone servers' LAN addresses come from; the system's by default. */
+  network?: NetworkSources;
+  /**
+   * Self-update: the running build's folders, the restart, and for tests the
+   * key and the package cap. The manifest is the UPDATE_MANIFEST endpoint.
+   * The folders default to the working directory, the key to this build's.
+   */
+  update?: Partial<Omit<UpdateSettings, 'manifestUrl' | 'log'>>;
+  /** The box's desktop apps; without them the launcher lists none and keeps its autostart entry under the config directory. */
+  desktopApps?: DesktopAppsOptions;
+  /**
+   * Whether the remote's Home button reaches this app wherever the viewer
+   * is. The host grabs no global key, so false, unless a test stands in
+   * for a box that does.
+   */
+  homeService?: boolean;
+  /** The program (and its leading arguments) that opens a web page; xdg-open unless given. */
+  openCommand?: readonly string[];
   /** 'x11' when the host started a browser on a display, so libmpv has a screen to draw on. */
   video?: MpvVideo;
 }
 
 export class HostServices {
   private _app: HostTransport | null = null;
+  private _stopPausing: () => void = () => undefined;
 
   private constructor(
     readonly prefs: PrefsService,
@@ -49,7 +73,9 @@ export class HostServices {
     readonly http: HttpService,
     readonly servers: ServerSocketService,
     readonly images: ImageCacheService,
-    readonly launcher: LauncherService,
+    readonly desktopApps: DesktopAppsService,
+    readonly updates: UpdateService,
+    readonly opener: UrlOpener,
     readonly mpv: MpvService,
     private readonly _options: HostServicesOptions,
     /** Sentences for the user about this start (a damaged store key), shown once by the app. */
@@ -72,6 +98,7 @@ export class HostServices {
     const servers = new ServerSocketService(
       appRequestSink(() => self?._app ?? null),
       http.budget,
+      { network: options.network },
     );
     const images = await ImageCacheService.open({ supportDir: paths.support, http, log });
     const mpv = new MpvService({
@@ -90,12 +117,27 @@ export class HostServices {
       http,
       servers,
       images,
-      new LauncherService(),
+      new DesktopAppsService(options.desktopApps ?? noDesktopApps(paths)),
+      new UpdateService({
+        appRoot: options.update?.appRoot ?? process.cwd(),
+        packageRoot: options.update?.packageRoot ?? process.cwd(),
+        publicKey: options.update?.publicKey || updateSource.publicKey,
+        maxPackageBytes: options.update?.maxPackageBytes,
+        restart: options.update?.restart,
+        log,
+        manifestUrl: options.endpoints?.UPDATE_MANIFEST ?? updateSource.manifestUrl,
+      }),
+      new UrlOpener(options.openCommand),
       mpv,
       options,
       notice ? [notice] : [],
     );
-    return self;
+    const services = self;
+    services._stopPausing = pauseWhileLaunched(
+      (fn) => services.desktopApps.onLaunch(fn),
+      (state) => void services.notifyLifecycle(state),
+    );
+    return services;
   }
 
   /** The connection the host calls into the app on, when there is one. */
@@ -117,16 +159,30 @@ export class HostServices {
       playerHandler({
         vault: this.vault,
         deviceCaps: this._options.deviceCaps ?? (() => readDeviceCaps()),
+        updates: this.updates,
+        updateProgress: (value) =>
+          void this._app?.call(Channels.player, 'updateProgress', value).catch(() => undefined),
       }),
     );
-    t.handle(Channels.launcher, launcherHandler(this.launcher));
+    t.handle(
+      Channels.launcher,
+      launcherHandler({ apps: this.desktopApps, homeServiceOn: () => this.homeServiceOn() }),
+    );
     t.handle(Channels.mpv, mpvHandler(this.mpv));
-    t.handle(Channels.host, {
-      config: () => ({
-        endpoints: valueMap(Object.entries(this._options.endpoints ?? {})),
-        notices: [...this.notices],
+    t.handle(
+      Channels.host,
+      hostHandler({
+        endpoints: this._options.endpoints ?? {},
+        notices: this.notices,
+        opener: this.opener,
+        updates: this.updates,
       }),
-    });
+    );
+  }
+
+  /** The launcher's "homeServiceOn". */
+  homeServiceOn(): boolean {
+    return this._options.homeService ?? false;
   }
 
   /** Tells the app that it lost or got back the screen (another program ran in between). */
@@ -144,11 +200,31 @@ export class HostServices {
   /** Stops serving; writes already made are finished first. */
   async close(): Promise<void> {
     await this.mpv.destroyAll();
+    this.updates.close();
+    this._stopPausing();
+    this.desktopApps.close();
     await this.prefs.idle();
     await this.images.close();
     this.http.dispose();
     await this.servers.closeAll();
   }
+}
+
+/** A host made without the box's apps (a test's): none listed, the autostart entry kept in its own config directory. */
+function noDesktopApps(paths: HostPaths): DesktopAppsOptions {
+  return {
+    dataDirs: [],
+    iconDirs: [],
+    pixmapDirs: [],
+    iconTheme: 'hicolor',
+    autostartDir: join(paths.config, 'autostart'),
+    desktops: [],
+    locale: null,
+    env: {},
+    // The program that runs this host.
+    bootCommand: [process.execPath, ...process.argv.slice(1, 2)],
+    watch: false,
+  };
 }
 
 /** A player's event as the channel carries it: only the fields the event has. */

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loopbackNetwork } from '../../test/support/loopback_network';
 import WebSocket from 'ws';
 import { Channels } from '../common/channels';
 import { decodeMessage } from '../common/codec';
@@ -175,6 +176,7 @@ async function uploadsOf(count: number, bytes: number, budget: number) {
   const servers = new ServerSocketService(
     async () => ({ status: 200, headers: {}, body: new Uint8Array(0) }),
     shared,
+    { network: loopbackNetwork, maxConcurrent: count },
   );
   const { id, port: served } = await servers.listen('127.0.0.1', 8 * mib);
   const statuses = Array.from(

@@ -34,6 +34,8 @@ const TYPES: Record<string, string> = {
 };
 
 interface HostServerOptions {
+  /** The page secret a previous host handed over; a new one otherwise. */
+  secret?: string;
   services: HostServices;
   /** The built app (dist/app). */
   appDir: string;
@@ -42,7 +44,7 @@ interface HostServerOptions {
 }
 
 export class HostServer {
-  readonly secret = randomBytes(16).toString('hex');
+  readonly secret: string;
   private readonly _http: Server;
   private readonly _wss = new WebSocketServer({
     noServer: true,
@@ -52,6 +54,7 @@ export class HostServer {
   private _port = 0;
 
   constructor(private readonly _o: HostServerOptions) {
+    this.secret = _o.secret ?? randomBytes(16).toString('hex');
     this._log = _o.log ?? (() => undefined);
     this._http = createServer((req, res) => void this._route(req, res));
     this._http.on('upgrade', (req, socket, head) => {

@@ -26,12 +26,14 @@ import {
   subtitlesFor,
   type StreamContext,
 } from './addon_content/streams';
+
+export type { StreamContext } from './addon_content/streams';
 import { ALL_TITLES, findVideo, type FakeTitle } from './addon_content/titles';
 
 export type { CatalogSpec } from './addon_content/catalogs';
 export { defaultCatalogs } from './addon_content/catalogs';
 export type { FakeEpisode, FakeTitle } from './addon_content/titles';
-export { ALL_TITLES, FILMS, SERIES } from './addon_content/titles';
+export { ALL_TITLES, EXTRA_SERIES, FILMS, SERIES } from './addon_content/titles';
 
 const { addonBuilder, getRouter } = sdk;
 
@@ -64,6 +66,8 @@ export interface AddonOptions {
   now?: () => number;
   /** Base of the stream "url"s; default the server's /media. */
   mediaBaseUrl?: string;
+  /** Streams a video gets besides the built-in ones, after them. */
+  extraStreams?: (videoId: string, ctx: StreamContext) => object[];
 }
 
 export interface RunningAddon {
@@ -136,7 +140,9 @@ export async function startAddon(options: AddonOptions = {}): Promise<RunningAdd
   if (served.has('stream')) {
     builder.defineStreamHandler(async ({ type, id }) => {
       const found = findVideo(titles, type, id);
-      return { streams: found ? streamsFor(found.title, found.episode, streamCtx) : [] };
+      if (!found) return { streams: [] };
+      const extra = options.extraStreams?.(id, streamCtx) ?? [];
+      return { streams: [...streamsFor(found.title, found.episode, streamCtx), ...extra] };
     });
   }
   if (served.has('subtitles')) {

@@ -11,6 +11,9 @@
 //   cloud.failNext('/sync', { status: 502, body: '<html>Bad gateway</html>' });
 //   cloud.partialNext('/sync', 'empty');             // {"records": []} once
 //   cloud.partialNext('/sync', 'truncated');         // half the JSON body once
+//   cloud.partialNext('/sync', 'profilesOnly');      // only the profiles' "meta" records once
+//   cloud.partialNext('/sync', 'noSettings');        // every record but the settings once
+//   cloud.replyNext('/sync', { records: 'all' });    // this JSON, status 200, once
 //   const release = cloud.holdNext('/sync');         // done at once, answered at release()
 //   cloud.delayNext('/sync', 200);                   // done at once, answered 200 ms later
 //   cloud.requests                                    // { route, method, token, body } in order
@@ -67,16 +70,22 @@ export interface CloudAccountFake {
   /** The values of the account's live records, by key. */
   values(account: FakeCloudAccount): Map<string, unknown>;
   failNext(route: string, failure: CloudFailure): void;
-  partialNext(route: string, kind: 'empty' | 'truncated'): void;
+  partialNext(route: string, kind: PartialAnswer): void;
+  /** Answers the next request of the route with this JSON and status 200, doing nothing else. */
+  replyNext(route: string, json: unknown): void;
   delayNext(route: string, ms: number): void;
   /** Holds the next request of the route until the returned function is called. */
   holdNext(route: string): () => void;
   close(): Promise<void>;
 }
 
+/** Answers that carry less than the whole record set. */
+export type PartialAnswer = 'empty' | 'truncated' | 'profilesOnly' | 'noSettings';
+
 type Injection =
   | { kind: 'fail'; failure: CloudFailure }
-  | { kind: 'partial'; partial: 'empty' | 'truncated' }
+  | { kind: 'partial'; partial: PartialAnswer }
+  | { kind: 'reply'; json: unknown }
   | { kind: 'delay'; ms: number }
   | { kind: 'hold'; gate: Promise<void> };
 
@@ -129,14 +138,27 @@ export async function startCloudAccountFake(): Promise<CloudAccountFake> {
       if (raw !== undefined) return { status, body: raw, headers: { 'Content-Type': 'text/html' } };
       return { status, json: error === undefined ? {} : { error } };
     }
+    if (injection?.kind === 'reply') return { json: injection.json };
     // The service does the work at once; a delay or a hold keeps back its answer.
     const reply = serve(route, req.method, token, body);
     if (injection?.kind === 'delay') await new Promise((r) => setTimeout(r, injection.ms));
     if (injection?.kind === 'hold') await injection.gate;
     if (injection?.kind === 'partial' && (reply.status ?? 200) === 200) {
-      if (injection.partial === 'empty') return { json: { records: [] } };
-      const text = JSON.stringify(reply.json);
-      return { body: text.slice(0, Math.floor(text.length / 2)) };
+      const records = (reply.json as { records: FakeCloudRecord[] }).records;
+      switch (injection.partial) {
+        case 'empty':
+          return { json: { records: [] } };
+        case 'profilesOnly':
+          return {
+            json: { records: records.filter((r) => /^profiles\/[^/]+\/meta$/.test(r.key)) },
+          };
+        case 'noSettings':
+          return { json: { records: records.filter((r) => !r.key.startsWith('settings/')) } };
+        case 'truncated': {
+          const text = JSON.stringify(reply.json);
+          return { body: text.slice(0, Math.floor(text.length / 2)) };
+        }
+      }
     }
     return reply;
   }
@@ -222,6 +244,7 @@ export async function startCloudAccountFake(): Promise<CloudAccountFake> {
     },
     failNext: (route, failure) => inject(route, { kind: 'fail', failure }),
     partialNext: (route, partial) => inject(route, { kind: 'partial', partial }),
+    replyNext: (route, json) => inject(route, { kind: 'reply', json }),
     delayNext: (route, ms) => inject(route, { kind: 'delay', ms }),
     holdNext(route) {
       let release!: () => void;

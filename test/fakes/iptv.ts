@@ -8,6 +8,7 @@
 //   iptv.playlist('/lists/ca.m3u', sharedText('m3u/iptv-org.ca.m3u'));
 //   iptv.guide('/guides/uk.xml', xml);                       // served as written
 //   iptv.guide('/guides/uk.xml.gz', xml, { gzip: true });    // gzip-compressed here
+//   iptv.guide('/guides/us.xml.gz', xml, { encoding: 'gzip' }); // sent with Content-Encoding: gzip
 //   iptv.file('/guides/real.xml.gz', sharedBytes('xmltv/….xml.gz'));
 //   iptv.xtreamPlaylistUrl()                                  // the account's get.php URL
 //   iptv.xtream.streams = [...];                              // change what the API answers
@@ -41,8 +42,11 @@ export interface IptvFake {
   url(path: string): string;
   /** Serves an M3U playlist at the path. */
   playlist(path: string, text: string): void;
-  /** Serves an XMLTV guide at the path, gzip-compressed when asked. */
-  guide(path: string, xml: string, options?: { gzip?: boolean }): void;
+  /**
+   * Serves an XMLTV guide at the path, gzip-compressed when asked: as the
+   * file's own bytes, or as a Content-Encoding, which HTTP clients undo.
+   */
+  guide(path: string, xml: string, options?: { gzip?: boolean; encoding?: 'gzip' }): void;
   /** Serves bytes exactly as given. */
   file(path: string, body: Uint8Array | string, contentType?: string): void;
   /** The account's playlist URL as the settings page makes it. */
@@ -151,11 +155,12 @@ export async function startIptvFake(options: IptvFakeOptions = {}): Promise<Iptv
     playlist(path, text) {
       files.set(path, { body: text, headers: { 'Content-Type': 'audio/x-mpegurl' } });
     },
-    guide(path, xml, { gzip = false } = {}) {
-      files.set(path, {
-        body: gzip ? new Uint8Array(gzipSync(xml)) : xml,
-        headers: { 'Content-Type': gzip ? 'application/gzip' : 'application/xml' },
-      });
+    guide(path, xml, { gzip = false, encoding } = {}) {
+      const headers: Record<string, string> = {
+        'Content-Type': gzip ? 'application/gzip' : 'application/xml',
+      };
+      if (encoding) headers['Content-Encoding'] = encoding;
+      files.set(path, { body: gzip || encoding ? new Uint8Array(gzipSync(xml)) : xml, headers });
     },
     file(path, body, contentType = 'application/octet-stream') {
       files.set(path, { body, headers: { 'Content-Type': contentType } });

@@ -17,7 +17,12 @@ import { randomBytes } from 'node:crypto';
 import { startHttpFake, type HttpFake, type Reply } from './http_fake';
 
 export type StremioMethod =
-  'login' | 'logout' | 'addonCollectionGet' | 'addonCollectionSet' | 'datastorePut';
+  | 'login'
+  | 'logout'
+  | 'addonCollectionGet'
+  | 'addonCollectionSet'
+  | 'datastoreGet'
+  | 'datastorePut';
 
 export interface FakeStremioAccount {
   email: string;
@@ -68,6 +73,7 @@ const BODY_KEYS: Record<StremioMethod, { type: string | null; keys: string[] }> 
   logout: { type: 'Logout', keys: ['type', 'authKey'] },
   addonCollectionGet: { type: 'AddonCollectionGet', keys: ['type', 'authKey', 'update'] },
   addonCollectionSet: { type: 'AddonCollectionSet', keys: ['type', 'authKey', 'addons'] },
+  datastoreGet: { type: null, keys: ['authKey', 'collection', 'ids', 'all'] },
   datastorePut: { type: null, keys: ['authKey', 'collection', 'changes'] },
 };
 
@@ -134,6 +140,12 @@ export async function startStremioApiFake(): Promise<StremioApiFake> {
       case 'addonCollectionSet':
         account.addons = request.addons as unknown[];
         return { json: { result: { success: true } } };
+      case 'datastoreGet': {
+        const items = request.all
+          ? [...account.library.values()]
+          : (request.ids as unknown[]).flatMap((id) => account.library.get(String(id)) ?? []);
+        return { json: { result: items } };
+      }
       default:
         for (const change of request.changes as Record<string, unknown>[])
           account.library.set(String(change._id), change);

@@ -11,10 +11,14 @@
 //   tmdb.animeIds = '...';   // the TSV served at animeIdsUrl
 //   tmdb.animeDubs = { dubbed: [1] };
 //
+// The image service (imagesUrl) answers every "/<size>/<file>" with a picture
+// drawn from the file's name, so artwork and cast pictures show.
+//
 // Every API request must carry a known key: `fakeTmdbKey` as "api_key", or
 // `fakeTmdbToken` as "Authorization: Bearer ..."; anything else gets TMDB's 401
 // answer. A path nothing answers gets TMDB's 404 answer.
 import { readFileSync } from 'node:fs';
+import { drawPicture } from './addon_content/posters';
 import { startHttpFake, type HttpFake, type RecordedRequest, type Reply } from './http_fake';
 
 export const fakeTmdbKey = 'fake0123456789abcdef0123456789ab';
@@ -129,6 +133,18 @@ export async function startTmdbFake(): Promise<TmdbFake> {
     const answer = answers.get(match?.[1] ?? '');
     if (answer === undefined) return { status: 404, json: notFound };
     return { json: typeof answer === 'function' ? answer(req) : answer };
+  });
+  let pictures = 0;
+  http.route('GET', /^\/t\/p\/[^/]+\/([^/]+)\.\w+$/, (_req, match) => {
+    const name = match?.[1] ?? '';
+    // Logos are wide and short; everything else is drawn as a portrait.
+    const size = name.startsWith('logo')
+      ? { width: 500, height: 140 }
+      : { width: 300, height: 450 };
+    return {
+      headers: { 'Content-Type': 'image/svg+xml' },
+      body: drawPicture({ ...size, index: pictures++, lines: [name] }),
+    };
   });
   http.route('GET', '/anime/animeapi.tsv', () => ({
     headers: { 'Content-Type': 'text/tab-separated-values; charset=utf-8' },

@@ -121,14 +121,36 @@ describe('StremioApi addon collection', () => {
   it.each([
     ['a result without "addons"', { result: {} }],
     ['"addons" that is not a list', { result: { addons: { a: 1 } } }],
-  ])('reads %s as an empty collection', async (_name, answer) => {
+    ['a result that is not an object', { result: [1] }],
+  ])('fails on %s rather than read an empty collection', async (_name, answer) => {
     fake.http.override({ path: '/api/addonCollectionGet', reply: { json: answer } });
-    expect(await api().addonCollection('key')).toEqual([]);
+    expect(await failure(api().addonCollection('key'))).toBe(
+      'Exception: Stremio sent no addon collection',
+    );
+  });
+});
+
+describe('StremioApi library read', () => {
+  it('reads the account’s items of the ids asked with one datastoreGet', async () => {
+    const kept = entry(
+      '{"_id": "tt9100001", "type": "series", "state": {"watched": "x:1:eJxjAAAAAQAB"}}',
+    );
+    fake.state.addAccount('ann@example.com', 'pw', { library: [kept, entry('{"_id": "tt2"}')] });
+    const authKey = fake.state.signIn('ann@example.com');
+    expect(await api().getLibrary(authKey, ['tt9100001', 'tt404'])).toEqual([kept]);
+    expect(fake.requests[0]?.body).toEqual({
+      authKey,
+      collection: 'libraryItem',
+      ids: ['tt9100001', 'tt404'],
+      all: false,
+    });
   });
 
-  it('fails when the result is not an object', async () => {
-    fake.http.override({ path: '/api/addonCollectionGet', reply: { json: { result: [1] } } });
-    expect(await failure(api().addonCollection('key'))).toMatch(/^Exception: /);
+  it('fails on a result that is not a list', async () => {
+    fake.http.override({ path: '/api/datastoreGet', reply: { json: { result: { a: 1 } } } });
+    expect(await failure(api().getLibrary('key', ['tt1']))).toBe(
+      'Exception: Stremio sent no library items',
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 // The client of the Stremio account service: its addon collection, library
-// uploads, sign-in and sign-out. It holds no account state; every call is
+// reads and uploads, sign-in and sign-out. It holds no account state; every call is
 // given the auth key of the profile concerned. Requests carry passwords and
 // auth keys, so no failure quotes a request, and answers are read only for
 // the keys named here.
@@ -64,7 +64,11 @@ export class StremioApi {
     return jsonField(reply, 'result') ?? null;
   }
 
-  /** The account's addon descriptors, in account order, each as the account sent it. */
+  /**
+   * The account's addon descriptors, in account order, each as the account
+   * sent it. An answer without an "addons" list fails: read as empty, it
+   * would take every account addon off the profile.
+   */
   async addonCollection(authKey: string): Promise<JsonMap[]> {
     const result = await this.call(
       'addonCollectionGet',
@@ -74,8 +78,9 @@ export class StremioApi {
         ['update', true],
       ]),
     );
-    if (!isJsonMap(result)) throw new PlainError('Stremio sent no addon collection');
-    return jsonMaps(jsonField(result, 'addons'));
+    const addons = isJsonMap(result) ? jsonField(result, 'addons') : undefined;
+    if (!Array.isArray(addons)) throw new PlainError('Stremio sent no addon collection');
+    return jsonMaps(addons);
   }
 
   async setAddonCollection(authKey: string, addons: readonly JsonMap[]): Promise<void> {
@@ -87,6 +92,21 @@ export class StremioApi {
         ['addons', [...addons]],
       ]),
     );
+  }
+
+  /** The account's library items of those ids, as the account keeps them; ids it has none of give nothing. */
+  async getLibrary(authKey: string, ids: readonly string[]): Promise<JsonMap[]> {
+    const result = await this.call(
+      'datastoreGet',
+      body([
+        ['authKey', authKey],
+        ['collection', 'libraryItem'],
+        ['ids', [...ids]],
+        ['all', false],
+      ]),
+    );
+    if (!Array.isArray(result)) throw new PlainError('Stremio sent no library items');
+    return jsonMaps(result);
   }
 
   /** Uploads library items, each as its upload record; fails unless Stremio confirms. */

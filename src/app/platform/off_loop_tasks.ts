@@ -3,7 +3,12 @@
 // task with one line here.
 
 import { parsePlaylistBytes } from '../data/iptv/m3u';
-import { readGuide, type ReadGuideArg } from '../data/iptv/xmltv';
+import {
+  readGuide,
+  readGuideByName,
+  type ReadGuideArg,
+  type ReadGuideByNameArg,
+} from '../data/iptv/xmltv';
 
 export const offLoopTasks = {
   /** Decodes JSON text or UTF-8 bytes; bytes that are not UTF-8 fail. */
@@ -18,6 +23,10 @@ export const offLoopTasks = {
   /** Reads an XMLTV guide, plain or gzip, from its bytes or a transferred byte stream; programmes packed. */
   readGuide: (arg: ReadGuideArg & { source: Uint8Array | ReadableStream<Uint8Array> }) =>
     readGuide(arg),
+  /** Matches a public guide feed's programmes to channels by display name, from a transferred byte stream; packed, in feed order. */
+  readGuideByName: (
+    arg: ReadGuideByNameArg & { source: Uint8Array | ReadableStream<Uint8Array> },
+  ) => readGuideByName(arg),
 };
 
 export type OffLoopTasks = typeof offLoopTasks;

@@ -7,6 +7,7 @@ import type { AppTransport } from '../../common/transport';
 import type { Clock } from '../data/clock';
 import type { Endpoints } from '../endpoints';
 import { AppFiles } from './files';
+import { HostChannel } from './host_channel';
 import { AppHttp, type StreamEndpoint } from './http';
 import { LauncherChannel } from './launcher_channel';
 import { AppMpv } from './mpv';
@@ -14,6 +15,7 @@ import type { OffLoopRunner } from './off_loop';
 import { PipChannel } from './pip_channel';
 import { PlayerChannel } from './player_channel';
 import { AppPrefs } from './prefs';
+import { AppServer } from './server';
 
 /** The wrappers of the host's channels. */
 interface HostChannels {
@@ -24,6 +26,8 @@ interface HostChannels {
   launcher: LauncherChannel;
   pip: PipChannel;
   mpv: AppMpv;
+  server: AppServer;
+  host: HostChannel;
 }
 
 export interface Platform extends HostChannels {
@@ -42,5 +46,7 @@ export function hostChannels(t: AppTransport, endpoint: StreamEndpoint | null): 
     launcher: new LauncherChannel(t),
     pip: new PipChannel(t),
     mpv: new AppMpv(t),
+    server: new AppServer(t),
+    host: new HostChannel(t),
   };
 }

@@ -66,9 +66,12 @@ export class PlayerChannel {
     await this._t.call(Channels.player, 'closePip');
   }
 
-  /** The host takes over the download and installation of the package at `url`. */
-  installUpdate(url: string): Promise<boolean> {
-    return this._t.call(Channels.player, 'installUpdate', { url });
+  /**
+   * The host installs `build` from its own update manifest (it is handed no
+   * address); true once the build is in place, the host then restarts.
+   */
+  installUpdate(build: number): Promise<boolean> {
+    return this._t.call(Channels.player, 'installUpdate', { build });
   }
 
   /** Hears each "updateProgress" of the host; gives the function that stops it. */

@@ -1,12 +1,13 @@
-// The app's side of the host's server sockets: the host listens and carries
-// bytes; the app's handler answers every request.
+// The app's side of the host's server sockets: the host listens on one of
+// the box's LAN addresses and carries bytes; the app's handler answers every
+// request.
 
 import type { ServerAnswerValue } from '../../common/channel_methods';
 import { Channels } from '../../common/channels';
 import type { AppTransport } from '../../common/transport';
 import { isValueMap, valueMap, type ValueMap } from '../../common/value';
 
-interface ServerRequest {
+export interface ServerRequest {
   server: number;
   method: string;
   path: string;
@@ -14,41 +15,31 @@ interface ServerRequest {
   query: string;
   headers: Map<string, string>;
   body: Uint8Array;
+  /** The body was over the cap given to `listen`; the host dropped it and `body` is empty. */
+  tooLarge: boolean;
 }
 
-interface ServerAnswer {
+export interface ServerAnswer {
   status: number;
   headers?: Record<string, string>;
   body?: Uint8Array | string;
 }
 
-type RequestHandler = (req: ServerRequest) => Promise<ServerAnswer> | ServerAnswer;
+export type RequestHandler = (req: ServerRequest) => Promise<ServerAnswer> | ServerAnswer;
 
 export class AppServer {
   private readonly _handlers = new Map<number, RequestHandler>();
+  private _handling = false;
 
-  constructor(private readonly _t: AppTransport) {
-    _t.handle(Channels.server, {
-      request: async (value) => {
-        if (!isValueMap(value)) return answerValue({ status: 400, body: 'Bad request' });
-        const req = requestOf(value);
-        const handler = this._handlers.get(req.server);
-        if (!handler) return answerValue({ status: 503, body: 'Not serving' });
-        try {
-          return answerValue(await handler(req));
-        } catch {
-          return answerValue({ status: 500, body: 'Error' });
-        }
-      },
-    });
-  }
+  constructor(private readonly _t: AppTransport) {}
 
-  /** Listens on `address` ("0.0.0.0": every IPv4 interface) on a port the system chooses. */
+  /** Listens on `address` (one of `addresses()`) on a port the system chooses. */
   async listen(
     handler: RequestHandler,
-    address = '0.0.0.0',
+    address: string,
     maxBody = 8 * 1024 * 1024,
   ): Promise<{ id: number; port: number }> {
+    this._handleRequests();
     const v = await this._t.call(Channels.server, 'listen', { address, maxBody });
     if (!isValueMap(v) || typeof v.id !== 'number' || typeof v.port !== 'number')
       throw new Error('The host could not open a server.');
@@ -61,10 +52,29 @@ export class AppServer {
     await this._t.call(Channels.server, 'close', { id });
   }
 
-  /** The box's IPv4 addresses. */
+  /** The box's LAN addresses a phone can reach, the default route's first. */
   async addresses(): Promise<string[]> {
     const v = await this._t.call(Channels.server, 'addresses');
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  }
+
+  /** Takes the host's requests from the first server on (a transport has one handler per channel). */
+  private _handleRequests(): void {
+    if (this._handling) return;
+    this._handling = true;
+    this._t.handle(Channels.server, {
+      request: async (value) => {
+        if (!isValueMap(value)) return answerValue({ status: 400, body: 'Bad request' });
+        const req = requestOf(value);
+        const handler = this._handlers.get(req.server);
+        if (!handler) return answerValue({ status: 503, body: 'Not serving' });
+        try {
+          return answerValue(await handler(req));
+        } catch {
+          return answerValue({ status: 500, body: 'Error' });
+        }
+      },
+    });
   }
 }
 
@@ -80,6 +90,7 @@ function requestOf(v: ValueMap): ServerRequest {
     query: typeof v.query === 'string' ? v.query : '',
     headers,
     body: v.body instanceof Uint8Array ? v.body : new Uint8Array(0),
+    tooLarge: v.tooLarge === true,
   };
 }
 

@@ -34,3 +34,10 @@ export const sizes = {
   posterWidth: 136,
   posterHeight: 206.72,
 } as const;
+
+/** One line of text, cut with an ellipsis where it does not fit. */
+export const oneLine = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;

@@ -103,7 +103,7 @@ export function serverHandler(servers: ServerSocketService): HostHandler<typeof 
   return {
     listen: async (value) => {
       const a = args(value);
-      return servers.listen(optText(a, 'address', '0.0.0.0'), num(a, 'maxBody', 8 * 1024 * 1024));
+      return servers.listen(text(a, 'address'), num(a, 'maxBody', 8 * 1024 * 1024));
     },
     close: async (value) => {
       await servers.close(num(args(value), 'id', -1));
@@ -133,6 +133,7 @@ export function appRequestSink(
         query: req.query,
         headers: valueMap(Object.entries(req.headers)),
         body: req.body,
+        tooLarge: req.tooLarge,
       }),
     );
     const body = answer.body;

@@ -1,16 +1,22 @@
-// zorviplix/player on the host: device facts and the key file. The player
-// hand-offs come with the player; speech recognition has no Linux meaning
-// here. No value of this channel is ever logged: "vaultWrite" carries tokens.
+// zorviplix/player on the host: device facts, the key file and the
+// self-update. The player hand-offs come with the player; speech recognition
+// has no Linux meaning here. No value of this channel is ever logged:
+// "vaultWrite" carries tokens.
 
 import type { Channels } from '../../common/channels';
 import { ChannelError, ErrorCode } from '../../common/errors';
 import type { HostHandler } from '../../common/transport';
 import { valueMap } from '../../common/value';
+import type { UpdateService } from '../services/update/update_service';
 import type { VaultService } from '../services/vault';
+import { args, num } from './args';
 
 interface PlayerChannelDeps {
   vault: VaultService;
   deviceCaps: () => Promise<Record<string, string | number | boolean>>;
+  updates: UpdateService;
+  /** Tells the app how far an install has got ("updateProgress"). */
+  updateProgress: (value: number) => void;
 }
 
 export function playerHandler(deps: PlayerChannelDeps): HostHandler<typeof Channels.player> {
@@ -21,6 +27,13 @@ export function playerHandler(deps: PlayerChannelDeps): HostHandler<typeof Chann
       if (typeof value !== 'string')
         throw new ChannelError(ErrorCode.badArgument, 'The key file must be text.');
       return deps.vault.write(value);
+    },
+    installUpdate: async (value) => {
+      const build = num(args(value), 'build', NaN);
+      if (!Number.isInteger(build))
+        throw new ChannelError(ErrorCode.badArgument, 'The call needs the build number "build".');
+      await deps.updates.install(build, deps.updateProgress);
+      return true;
     },
     voiceSearch: () => {
       // The app shows this message as it stands.

@@ -1,6 +1,7 @@
 // Device facts read from the Linux box. What cannot be read is left out.
 
 import { readFile } from 'node:fs/promises';
+import { readOsName } from './os_release';
 
 async function text(path: string): Promise<string | null> {
   try {
@@ -15,6 +16,8 @@ export interface DeviceCapsSources {
   dmi: string;
   cpuinfo: string;
   deviceTree: string;
+  /** The system's name; left out, no name is read. */
+  osRelease?: string;
 }
 
 const linux: DeviceCapsSources = {
@@ -22,6 +25,7 @@ const linux: DeviceCapsSources = {
   dmi: '/sys/class/dmi/id',
   cpuinfo: '/proc/cpuinfo',
   deviceTree: '/proc/device-tree',
+  osRelease: '/etc/os-release',
 };
 
 /** Memory at or under this many MB counts as a low-memory box. */
@@ -53,5 +57,8 @@ export async function readDeviceCaps(
     compatible?.split(/[,\s]/).filter(Boolean).at(-1) ??
     null;
   if (board) caps.board = board;
+  // The fact keeps the name the app reads it by; on this box it holds the OS name.
+  const os = src.osRelease ? await readOsName(src.osRelease) : null;
+  if (os) caps.android = os;
   return caps;
 }

@@ -276,6 +276,26 @@ export const SERIES: readonly FakeTitle[] = [
 
 export const ALL_TITLES: readonly FakeTitle[] = [...FILMS, ...SERIES];
 
+/**
+ * Series outside the built-in set, for the screens' edge cases: one whose
+ * addon lists only specials (season 0). Tests that want them pass them in
+ * `titles`.
+ */
+export const EXTRA_SERIES: readonly FakeTitle[] = [
+  {
+    id: 'tt9100006',
+    type: 'series',
+    name: 'Harbour Lights: Extras',
+    year: 2019,
+    genres: ['Documentary'],
+    rating: 6.4,
+    runtimeMin: 20,
+    description: 'Behind the scenes of a coastal drama.',
+    cast: ['Ada Brennan'],
+    episodes: season(0, -400, ['Making the Town', 'The Lighthouse Set']),
+  },
+];
+
 /** Every genre the titles carry, sorted. */
 export function genresOf(titles: readonly FakeTitle[]): string[] {
   return [...new Set(titles.flatMap((t) => t.genres))].sort();

@@ -206,18 +206,24 @@ describe('catalogs', () => {
       { id: 'kid', name: 'Kid', kids: true, data: { addons: [manual(running)] } },
     ]);
     const top = byId(state, 'top');
+    const fetch = vi.spyOn(state.addonClient, 'catalog');
+    const genres = () => fetch.mock.calls.map((call) => call[1]?.genre);
+    // A page kept before a switch is not served to the next profile.
+    await state.catalog(top);
+    await state.switchProfile('kid');
+    await state.catalog(top);
+    expect(genres()).toEqual([null, 'Family']);
+    await state.switchProfile('default');
+    // Nor is one that arrives after the switch.
     const held = await gate();
     running.http.override({ path: /\/catalog\//, until: held.until, times: 1 });
     const page = state.catalog(top);
-    await vi.waitFor(() => expect(running.addonRequests('catalog')).toHaveLength(1));
+    await vi.waitFor(() => expect(running.addonRequests('catalog')).toHaveLength(3));
     await state.switchProfile('kid');
     held.open();
     expect((await page).length).toBeGreaterThan(0);
     await state.catalog(top);
-    expect(running.addonRequests('catalog')).toHaveLength(2);
-    expect(running.addonRequests('catalog').at(-1)?.path).toBe(
-      '/catalog/movie/top/genre=Family.json',
-    );
+    expect(genres()).toEqual([null, 'Family', null, 'Family']);
   });
 });
 
@@ -401,6 +407,23 @@ describe('the Stremio account', () => {
     expect(state.pendingAccountChanges).toBe(0);
   });
 
+  it('keeps the account’s addons when the collection comes without an "addons" list', async () => {
+    const { state, api, fromAccount, installed } = await accountWorld();
+    await state.login('ann@example.com', 'pa55word');
+    const before = stored(state);
+    api.http.override({
+      path: '/api/addonCollectionGet',
+      reply: { json: { result: { addons: null } } },
+      times: 1,
+    });
+    await expect(state.sync()).rejects.toThrow('Stremio sent no addon collection');
+    expect(stored(state)).toEqual(before);
+    expect(state.addons.filter((a) => !a.manual).map((a) => a.url)).toEqual([
+      fromAccount.url,
+      installed.url,
+    ]);
+  });
+
   it.each([
     ['signs out', (state: AppState) => state.logout()],
     [
@@ -513,6 +536,61 @@ describe('the upload queue', () => {
     ]);
     expect(state.log.filter((l) => l.includes('tt0000404'))).toHaveLength(1);
     expect(state.log.at(-1)).toContain('Episode list unavailable');
+  });
+
+  /** Another box signed in to the same account of the world's fake API. */
+  async function otherBox(w: World, data: object): Promise<AppState> {
+    const platform = await makePlatform({
+      endpoints: { defaultMetadataAddon: '', stremioApi: w.api.url },
+    });
+    closers.push(() => platform.close());
+    await platform.prefs.set(
+      stateKey,
+      JSON.stringify({ profiles: [me(data)], settings: { vlcMarksReset: 1 } }),
+    );
+    const other = new AppState(platform.platform);
+    await other.load();
+    await other.login('ann@example.com', 'pw');
+    return other;
+  }
+
+  it('keeps the episodes another box marked on the account when a series goes up', async () => {
+    const running = await addon();
+    const w = await signedIn({ addons: [manual(running)] });
+    const { state, api, library } = w;
+    const show = new MediaItem(map({ id: 'tt9100001', type: 'series', name: 'Harbour Lights' }));
+    const episode = (n: number) => map({ id: `tt9100001:1:${n}` });
+    const other = await otherBox(w, { addons: [manual(running)] });
+    await other.markEpisodeWatched(show, episode(1), true);
+    await other.markEpisodeWatched(show, episode(2), true);
+    await other.flushPending(other.profile);
+
+    await state.markEpisodeWatched(show, episode(3), true);
+    await state.flushPending(state.profile);
+    const reads = api.requests.filter((r) => r.method === 'datastoreGet');
+    expect(reads.at(-1)?.body).toEqual({
+      authKey: state.authKey,
+      collection: 'libraryItem',
+      ids: ['tt9100001'],
+      all: false,
+    });
+    const meta = await state.addonClient.meta(state.addons, 'series', 'tt9100001');
+    const held = library('ann@example.com')?.get('tt9100001')?.state as JsonMap;
+    expect([
+      ...stremioCompletedVideoIds(held.watched as string, stremioVideoIds(meta?.videos ?? [])),
+    ]).toEqual(['tt9100001:1:1', 'tt9100001:1:2', 'tt9100001:1:3']);
+  });
+
+  it('keeps a series queued when the account’s record of it cannot be read', async () => {
+    const { state, api, puts } = await signedIn();
+    api.failNext('datastoreGet', 503);
+    await state._queueChange(state.profile, map({ _id: 'tt9100001', type: 'series' }));
+    await state.flushPending(state.profile);
+    expect(puts()).toHaveLength(0);
+    expect(state.pendingAccountChanges).toBe(1);
+    expect(state.flushErrors.get('default')).toBe(
+      'Exception: Stremio server unavailable (HTTP 503)',
+    );
   });
 
   it('stops before sending when the profile signs out while the upload is prepared', async () => {

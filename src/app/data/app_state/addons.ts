@@ -41,7 +41,10 @@ export interface AddonsState extends StremioQueueState {
   readonly data: JsonMap;
   readonly settings: Readonly<JsonMap>;
   readonly addonClient: Pick<AddonClient, 'catalog' | 'install' | 'meta'>;
-  readonly stremioApi: Pick<StremioApi, 'login' | 'logout' | 'addonCollection' | 'putLibrary'>;
+  readonly stremioApi: Pick<
+    StremioApi,
+    'login' | 'logout' | 'addonCollection' | 'getLibrary' | 'putLibrary'
+  >;
   readonly catalogCache: CatalogCache;
   notifyListeners(): void;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makePlatform, type TestPlatform } from '../../../../test/support/platform';
 import { Channels } from '../../../common/channels';
 import { AppState } from './app_state';
-import { stateKey, unreadableStateKey } from './state_document';
+import { stateKey, unreadableStateKeys } from './state_document';
 
 let platform: TestPlatform | null = null;
 afterEach(async () => {
@@ -21,6 +21,13 @@ async function started(
   const state = new AppState(platform.platform);
   await state.load();
   return state;
+}
+
+/** The kept copies of damaged state texts, oldest first. */
+async function keptTexts(): Promise<Array<string | null>> {
+  const prefs = platform?.prefs;
+  if (!prefs) return [];
+  return Promise.all((await unreadableStateKeys(prefs)).map((k) => prefs.get(k)));
 }
 
 /** Waits for the saves that load starts in the background. */
@@ -54,7 +61,7 @@ describe('AppState.load', () => {
     const state = await started('{"profiles": [ broken');
     expect(state.log).toHaveLength(1);
     expect(state.log[0]).not.toContain('broken');
-    expect(await platform?.prefs.get(unreadableStateKey)).toBe('{"profiles": [ broken');
+    expect(await keptTexts()).toEqual(['{"profiles": [ broken']);
     expect(state.profiles.map((p) => p.id)).toEqual(['default']);
   });
 
@@ -72,7 +79,7 @@ describe('AppState.load', () => {
     expect(state.settings.tmdbKey).toBe('k');
     expect(state.profile.data).toEqual({ library: [], tagPicks: { x: 1 } });
     expect(state.log).toHaveLength(1);
-    expect(await platform?.prefs.get(unreadableStateKey)).toBe(text);
+    expect(await keptTexts()).toEqual([text]);
   });
 
   it('costs only the section of the wrong type', async () => {
@@ -196,10 +203,10 @@ describe('AppState settings getters', () => {
     expect(state.canvasWidth).toBe(width);
   });
 
-  it('reads the player and the TMDB key as text', async () => {
+  it('reads the player and the TMDB key as text, the key without blanks around it', async () => {
     const state = await started(JSON.stringify({ settings: { player: 'mpv', tmdbKey: ' k ' } }));
     expect(state.useNativePlayer).toBe(false);
-    expect(state.tmdbKey).toBe(' k ');
+    expect(state.tmdbKey).toBe('k');
   });
 });
 

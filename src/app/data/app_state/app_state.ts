@@ -37,6 +37,7 @@ import { checkSetting, Settings, settingText } from '../settings';
 import { StreamFilters } from '../stream_rank/stream_filters';
 import type { StreamRanker } from '../stream_rank/stream_ranker';
 import { StremioApi } from '../stremio_api';
+import { Updater } from '../updater/updater';
 import { localTimeText } from '../time_text';
 import { TmdbOwner } from '../tmdb/tmdb_owner';
 import { AccountForState } from '../zorvi_account/account_for_state';
@@ -49,7 +50,7 @@ import * as episodeRows from './episode_rows';
 import { KeyFileKeeper } from './key_file';
 import * as library from './library';
 import { addProfile, deleteProfile, setPin, setProfileKids, switchProfile } from './profiles';
-import { StateDocument, stateKey, unreadableStateKey, writeStateDocument } from './state_document';
+import { keepUnreadableState, StateDocument, stateKey, writeStateDocument } from './state_document';
 import * as streamMemory from './stream_memory';
 import * as stremioQueue from './stremio_queue';
 import { StremioRuns } from './stremio_runs';
@@ -62,6 +63,8 @@ export class AppState extends ChangeNotifier {
   readonly stremioApi: StremioApi;
   readonly iptvClient: IptvClient;
   readonly keyVault: KeyVault;
+  /** The self-update, one per process. */
+  readonly updater: Updater;
   /** The profiles, the current profile's id, the settings and the backup's preferences. */
   readonly document = new StateDocument();
   /** First catalog pages (`catalog` with no skip). */
@@ -90,6 +93,7 @@ export class AppState extends ChangeNotifier {
     this.stremioApi = new StremioApi(platform);
     this.iptvClient = new IptvClient(platform, { log: (line) => this.record(line) });
     this.keyVault = new KeyVault(platform.player);
+    this.updater = new Updater({ ...platform, manifestUrl: platform.endpoints.updateManifest });
     this._tmdb = new TmdbOwner(this);
     this._keyFile = new KeyFileKeeper(this.keyVault, platform.clock, this);
     this._account = new AccountForState(this, this._keyFile);
@@ -184,7 +188,9 @@ export class AppState extends ChangeNotifier {
     if (text === null) return;
     const failed = await this.document.read(text, this.platform.runner, (e) => this.record(e));
     if (failed)
-      await this.prefs.set(unreadableStateKey, text).catch((e: unknown) => this.record(e));
+      await keepUnreadableState(this.prefs, text, this.platform.clock.now()).catch((e: unknown) =>
+        this.record(e),
+      );
   }
 
   private _migrateVlcMarks(): void {
@@ -244,8 +250,9 @@ export class AppState extends ChangeNotifier {
     await this.save();
   }
 
+  /** The TMDB key, without the blanks a paste leaves around it; "" when none is set. */
   get tmdbKey(): string {
-    return settingText(this.settings, Settings.tmdbKey);
+    return settingText(this.settings, Settings.tmdbKey).trim();
   }
 
   /** The TMDB client for the current key. */

@@ -10,7 +10,6 @@ import { mergeStremioWatched, stremioVideoIds } from '../stremio_watched';
 import { localTimeText, utcTimeText } from '../time_text';
 import { AppState } from './app_state';
 import { stateKey } from './state_document';
-import { memoLifetimeMs } from './continue_watching';
 
 const NOW = Date.UTC(2026, 4, 17, 12);
 const DAY = 86_400_000;
@@ -360,7 +359,7 @@ describe('continueWatching', () => {
     const state = await twoProfiles();
     const first = state.continueWatching();
     quietly(state);
-    now += memoLifetimeMs - 1;
+    now += 59_999;
     const second = state.continueWatching();
     expect(second).toEqual(first);
     expect(second).not.toBe(first);

@@ -31,11 +31,19 @@ interface Setup {
   data?: Json;
   titles?: FakeTitle[];
   tmdb?: TmdbFake;
+  /** The "tmdbKey" setting; the fake's key when a fake is given. */
+  tmdbKey?: string;
   kids?: boolean;
 }
 
 /** An app whose profile has the given data and, with titles, a fake addon serving them. */
-async function started({ data = {}, titles, tmdb, kids = false }: Setup): Promise<AppState> {
+async function started({
+  data = {},
+  titles,
+  tmdb,
+  tmdbKey = tmdb ? fakeTmdbKey : undefined,
+  kids = false,
+}: Setup): Promise<AppState> {
   const platform = await makePlatform({ clock, ...(tmdb ? { endpoints: tmdb.endpoints } : {}) });
   closers.push(() => platform.close());
   const addons: JsonMap[] = [];
@@ -48,7 +56,7 @@ async function started({ data = {}, titles, tmdb, kids = false }: Setup): Promis
     stateKey,
     JSON.stringify({
       profiles: [{ id: 'default', name: 'Me', kids, data: { addons, ...data } }],
-      settings: { vlcMarksReset: 1, ...(tmdb ? { tmdbKey: fakeTmdbKey } : {}) },
+      settings: { vlcMarksReset: 1, ...(tmdbKey === undefined ? {} : { tmdbKey }) },
     }),
   );
   const state = new AppState(platform.platform);
@@ -208,17 +216,34 @@ describe('becauseYouWatched', () => {
   });
 
   it.each([
-    ['without a TMDB key', false, false],
-    ['on a kids profile', true, true],
-  ])('gives nothing %s', async (_, withKey, kids) => {
+    ['without a TMDB key', false, false, undefined],
+    ['with a TMDB key of blanks', true, false, ' \t '],
+    ['on a kids profile', true, true, undefined],
+  ])('gives nothing %s, and logs nothing', async (_, withKey, kids, tmdbKey) => {
     const tmdb = await tmdbFake();
     const state = await started({
       data: { progress: history },
       kids,
       ...(withKey ? { tmdb } : {}),
+      ...(tmdbKey === undefined ? {} : { tmdbKey }),
     });
     expect(await state.becauseYouWatched()).toEqual([]);
     expect(tmdb.apiCalls()).toEqual([]);
+    expect(state.log).toEqual([]);
+  });
+
+  it('reads a key with blanks around it as the key itself', async () => {
+    const tmdb = await tmdbFake();
+    const state = await started({
+      data: { progress: history },
+      tmdb,
+      tmdbKey: ` ${fakeTmdbKey}\n`,
+    });
+    expect(state.tmdbKey).toBe(fakeTmdbKey);
+    expect((await state.becauseYouWatched()).map(([name]) => name)).toEqual([
+      'Fight Club',
+      'Game of Thrones',
+    ]);
   });
 });
 

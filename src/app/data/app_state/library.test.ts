@@ -237,11 +237,27 @@ describe('updateProgress', () => {
     expect(state.progress.map((p) => p.videoId)).toEqual(['tt9:1:2', 'tt9:1:1']);
   });
 
-  it('fails on a stored "timesWatched" that is not a number', async () => {
+  it('reads a damaged "timesWatched" of a stored record as none, and saves the title again', async () => {
     const state = await started({
       library: [{ _id: 'tt1', type: 'movie', state: { timesWatched: 'two' } }],
     });
-    await expect(state.updateProgress(watch(95))).rejects.toThrow(TypeError);
+    const stored = () => (records(state, 'library')[0] as JsonMap).state as JsonMap;
+    await state.updateProgress(watch(95));
+    expect(stored()).toMatchObject({ timesWatched: 1, flaggedWatched: true, timeOffset: 95 });
+    now += 1000;
+    await state.updateProgress(watch(30));
+    expect(stored()).toMatchObject({ timesWatched: 1, flaggedWatched: false, timeOffset: 30 });
+  });
+
+  it('changes nothing when a stored value fails the read', async () => {
+    const state = await started({
+      hiddenCw: ['tt5'],
+      progress: [{ id: 'tt2', videoId: 'tt2', position: 'half', duration: 100 }],
+      library: [{ _id: 'tt1', type: 'movie', state: {} }],
+    });
+    const before = JSON.stringify(state.data);
+    await expect(state.updateProgress(watch(40))).rejects.toThrow(TypeError);
+    expect(JSON.stringify(state.data)).toBe(before);
   });
 
   it('turns a stored "hiddenCw" list into far-future times, without the title just watched', async () => {

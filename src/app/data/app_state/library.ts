@@ -6,7 +6,7 @@
 
 import type { Clock } from '../clock';
 import { jsonMaps } from '../json/json_maps';
-import { asText, mapOrEmpty, optionalList, wholeNumber } from '../json/json_read';
+import { asText, mapOrEmpty, optionalList, wholeNumberOr } from '../json/json_read';
 import {
   copyJsonMap,
   jsonField,
@@ -124,6 +124,9 @@ export function recentlyWatched(state: LibraryState): WatchProgress[] {
  * date (a new, unlisted one when signed in and there is none). Quiet saves,
  * the player's periodic ones, write without telling the listeners. The
  * upload starts and is not waited for.
+ *
+ * Everything is read and made before the profile data changes: a stored
+ * value that fails the read leaves no half-made change for the next save.
  */
 export async function updateProgress(
   state: LibraryState,
@@ -133,14 +136,14 @@ export async function updateProgress(
   const profile = state.profile;
   const key = state.authKey;
   const data = profile.data;
-  unhideForEverExcept(data, entry.id);
-
+  const hiddenCw = hiddenForEverExcept(data, entry.id);
   const others = progressOf(state, profile).filter((p) => p.videoId !== entry.videoId);
-  data['progress'] = [entry, ...others].map((p) => p.toJson());
-
   const previous = libraryRecord(data, entry.id);
-  if (key !== null || previous) {
-    const record = watchedRecord(previous, entry);
+  const record = key !== null || previous ? watchedRecord(previous, entry) : null;
+
+  if (hiddenCw) data['hiddenCw'] = hiddenCw;
+  data['progress'] = [entry, ...others].map((p) => p.toJson());
+  if (record) {
     if (maps(data, 'library').some((map) => libraryItemId(map) === entry.id)) {
       data['library'] = maps(data, 'library').map((map) =>
         libraryItemId(map) === entry.id ? record : map,
@@ -252,7 +255,8 @@ function watchedRecord(previous: JsonMap | undefined, entry: WatchProgress): Jso
   const flag = jsonField(oldState, 'flaggedWatched');
   const alreadyCounted =
     (flag === true || flag === 1) && jsonField(oldState, 'video_id') === entry.videoId;
-  const times = wholeNumber(jsonField(oldState, 'timesWatched'), 'timesWatched');
+  // The record may come from the Stremio account: a damaged count reads as none.
+  const times = wholeNumberOr(jsonField(oldState, 'timesWatched'));
   const state = copyJsonMap(oldState);
   state['lastWatched'] = t;
   state['video_id'] = entry.videoId;
@@ -264,16 +268,19 @@ function watchedRecord(previous: JsonMap | undefined, entry: WatchProgress): Jso
   return record;
 }
 
-/** A stored "hiddenCw" list, the form of earlier versions, as a map of ids hidden for ever. */
-function unhideForEverExcept(data: JsonMap, id: string): void {
+/**
+ * A stored "hiddenCw" list, the form of earlier versions, as a map of ids
+ * hidden for ever, without `id`; null when the stored value is no list.
+ */
+function hiddenForEverExcept(data: JsonMap, id: string): JsonMap | null {
   const stored = jsonField(data, 'hiddenCw');
-  if (!Array.isArray(stored)) return;
+  if (!Array.isArray(stored)) return null;
   const hidden = newJsonMap();
   for (const value of stored) {
     const text = asText(value ?? undefined) ?? 'null';
     if (text !== id) hidden[text] = hiddenForEver;
   }
-  data['hiddenCw'] = hidden;
+  return hidden;
 }
 
 /** The first record of that id in "library", then "unlistedLibrary". */

@@ -20,10 +20,17 @@ import {
 } from '../json/json_value';
 import { parseJsonText } from '../json/parse_json';
 import { Profile } from '../models/profile';
+import { utcTimeText } from '../time_text';
 
 export const stateKey = 'zorviplix.reconstruction.state';
-/** Where a state text that could not be read whole is kept before anything overwrites it. */
+/**
+ * Where a state text that could not be read whole is kept before anything
+ * overwrites it: this key, a dot and the UTC time it was kept at. Earlier
+ * versions kept one copy under this key alone.
+ */
 export const unreadableStateKey = 'zorviplix.reconstruction.state.unreadable';
+/** How many kept copies of damaged state texts stay; older ones are removed. */
+export const keptUnreadableStates = 3;
 
 /** The parts a restore or an applied cloud snapshot puts in place. */
 export interface StateParts {
@@ -158,6 +165,42 @@ export async function writeStateDocument(
 ): Promise<void> {
   await prefs.set(stateKey, JSON.stringify(document.toJson()));
   await keyFile.write();
+}
+
+/**
+ * Keeps a state text that could not be read whole under a key of its own,
+ * named by the time (`now`), so a second damaged start does not overwrite
+ * the first copy. The keys sort oldest first (the bare key of earlier
+ * versions before every timed one); all but the newest few are removed. A
+ * text equal to the newest copy is not kept twice.
+ */
+export async function keepUnreadableState(
+  prefs: Pick<AppPrefs, 'get' | 'set' | 'remove' | 'keys'>,
+  text: string,
+  now: number,
+): Promise<void> {
+  const kept = await unreadableStateKeys(prefs);
+  const newest = kept.at(-1);
+  if (newest !== undefined && (await prefs.get(newest)) === text) return;
+  let at = now;
+  while (kept.includes(timedUnreadableKey(at))) at += 1;
+  await prefs.set(timedUnreadableKey(at), text);
+  kept.push(timedUnreadableKey(at));
+  kept.sort();
+  for (const key of kept.slice(0, Math.max(0, kept.length - keptUnreadableStates)))
+    await prefs.remove(key);
+}
+
+/** The keys of the kept damaged state texts, oldest first. */
+export async function unreadableStateKeys(prefs: Pick<AppPrefs, 'keys'>): Promise<string[]> {
+  const keys = await prefs.keys();
+  return keys
+    .filter((k) => k === unreadableStateKey || k.startsWith(`${unreadableStateKey}.`))
+    .sort();
+}
+
+function timedUnreadableKey(millis: number): string {
+  return `${unreadableStateKey}.${utcTimeText(millis)}`;
 }
 
 /**

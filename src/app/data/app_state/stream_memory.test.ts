@@ -122,6 +122,24 @@ describe('the last played stream of a video', () => {
     expect(state.isLastStream(film, 'tt1', stream({ infoHash: 'abc', fileIdx: 0 }))).toBe(true);
   });
 
+  it('remembers no stream without URL, torrent hash and file index, nor any by the key they share', async () => {
+    const bare = (n: number) => stream({ name: `Stream ${n}`, ytId: `y${n}` });
+    const state = await started({
+      lastStreams: { 'tt1:tt2': { key: ':', label: 'Addon A|x' } },
+      vlcStreams: [':'],
+    });
+    // An entry that an earlier version wrote for such a stream matches no other.
+    expect(state.isLastStream(film, 'tt2', bare(2))).toBe(false);
+    await state.markLastStream(film, 'tt1', stream(played));
+    await state.markLastStream(film, 'tt1', bare(1));
+    expect(state.isLastStream(film, 'tt1', bare(1))).toBe(false);
+    expect(state.isLastStream(film, 'tt1', stream(played))).toBe(false);
+    expect(Object.keys(state.data.lastStreams as JsonMap)).toEqual(['tt1:tt2']);
+    await state.markNeedsVlc(bare(1));
+    await state.clearNeedsVlc(bare(2));
+    expect(state.data.vlcStreams).toEqual([':']);
+  });
+
   it.each([
     [{ url: 'http://a/x' }, 'http://a/x'],
     [{ externalUrl: 'https://b/y' }, 'https://b/y'],

@@ -99,7 +99,8 @@ export function isLastStream(
     `${item.id}:${videoId}`,
   );
   if (!entry) return false;
-  if (jsonField(entry, 'key') === streamKey(stream)) return true;
+  const key = streamKey(stream);
+  if (key !== noKey && jsonField(entry, 'key') === key) return true;
   const label = streamLabel(stream);
   return !label.endsWith('|') && jsonField(entry, 'label') === label;
 }
@@ -114,9 +115,19 @@ export async function markLastStream(
   // The entry keys hold ":", so no key is integer-like and the map keeps insertion order.
   const entryKey = `${item.id}:${videoId}`;
   const last = mapOrEmpty(jsonField(data, 'lastStreams'));
+  const key = streamKey(stream);
+  if (key === noKey) {
+    // A stream that cannot be told apart is not remembered, and the one
+    // remembered before no longer played last.
+    if (!Object.hasOwn(last, entryKey)) return;
+    delete last[entryKey];
+    data['lastStreams'] = last;
+    await state.save();
+    return;
+  }
   delete last[entryKey];
   last[entryKey] = newJsonMap([
-    ['key', streamKey(stream)],
+    ['key', key],
     ['label', streamLabel(stream)],
   ]);
   const keys = Object.keys(last);
@@ -124,6 +135,12 @@ export async function markLastStream(
   data['lastStreams'] = last;
   await state.save();
 }
+
+/**
+ * The key of a stream with no URL, torrent hash or file index: every such
+ * stream has it, so it tells none apart and none is remembered by it.
+ */
+const noKey = ':';
 
 /** A stream across answers: its URL, else its torrent hash and file index. */
 export function streamKey(stream: StreamItem): string {
@@ -141,6 +158,7 @@ export function streamLabel(stream: StreamItem): string {
 export async function markNeedsVlc(state: StreamMemoryState, stream: StreamItem): Promise<void> {
   const data = state.data;
   const key = streamKey(stream);
+  if (key === noKey) return;
   const marks = listOrEmpty(jsonField(data, 'vlcStreams'));
   const at = marks.indexOf(key);
   if (at >= 0) marks.splice(at, 1);
@@ -151,8 +169,9 @@ export async function markNeedsVlc(state: StreamMemoryState, stream: StreamItem)
 
 export async function clearNeedsVlc(state: StreamMemoryState, stream: StreamItem): Promise<void> {
   const data = state.data;
+  const key = streamKey(stream);
   const marks = listOrEmpty(jsonField(data, 'vlcStreams'));
-  const at = marks.indexOf(streamKey(stream));
+  const at = key === noKey ? -1 : marks.indexOf(key);
   if (at < 0) return;
   marks.splice(at, 1);
   data['vlcStreams'] = marks;

@@ -18,7 +18,7 @@ import { copyJsonMap, jsonField, jsonMapField, newJsonMap, type JsonMap } from '
 import { MediaItem } from '../models/media_item';
 import type { Profile } from '../models/profile';
 import { WatchProgress } from '../models/watch_progress';
-import { mergeStremioWatched, stremioVideoIds } from '../stremio_watched';
+import { mergeStremioWatched, stremioCompletedVideoIds, stremioVideoIds } from '../stremio_watched';
 import { Addon } from '../addons/addon';
 import type { StremioApi } from '../stremio_api';
 import type { StremioRuns } from './stremio_runs';
@@ -29,7 +29,7 @@ export const queueOwnerKey = 'pendingPutOwner';
 export interface StremioQueueState {
   readonly profiles: readonly Profile[];
   readonly platform: { readonly clock: Pick<Clock, 'now'> };
-  readonly stremioApi: Pick<StremioApi, 'putLibrary'>;
+  readonly stremioApi: Pick<StremioApi, 'getLibrary' | 'putLibrary'>;
   readonly addonClient: Pick<AddonClient, 'meta'>;
   readonly stremioRuns: StremioRuns;
   save(): Promise<void>;
@@ -128,10 +128,12 @@ async function uploadRun(state: StremioQueueState, profile: Profile, key: string
     if (batch.length === 0) return;
     if (jsonField(profile.data, queueOwnerKey) === undefined) profile.data[queueOwnerKey] = stamp;
     const sent = new Map(batch.map((record) => [idText(record), JSON.stringify(record)]));
-    const prepared: JsonMap[] = [];
-    for (const record of batch) prepared.push(await preparedOrAsQueued(state, profile, record));
-    if (!current()) return;
     try {
+      const held = await accountHistories(state, key, batch);
+      const prepared: JsonMap[] = [];
+      for (const record of batch)
+        prepared.push(await preparedOrAsQueued(state, profile, record, held.get(idText(record))));
+      if (!current()) return;
       await state.stremioApi.putLibrary(key, prepared);
     } catch (e) {
       state.stremioRuns.uploadFailed(profile.id, errorText(e));
@@ -169,36 +171,66 @@ function dropIfForeign(state: StremioQueueState, profile: Profile, stamp: string
 }
 
 /**
+ * The watched history the account holds for each series of the batch, by
+ * id; a series the account has no history of is absent. Films are not read:
+ * they carry no history. A failed read fails the upload, which keeps the
+ * queue.
+ */
+async function accountHistories(
+  state: StremioQueueState,
+  key: string,
+  batch: readonly JsonMap[],
+): Promise<Map<string, string>> {
+  const ids = [
+    ...new Set(batch.filter((record) => !isMovie(record)).map((record) => idText(record))),
+  ];
+  const held = new Map<string, string>();
+  if (ids.length === 0) return held;
+  for (const item of await state.stremioApi.getLibrary(key, ids)) {
+    const history = textOrMissing(
+      jsonField(jsonMapField(item, 'state') ?? newJsonMap(), 'watched'),
+    );
+    const id = idText(item);
+    if (history && ids.includes(id) && !held.has(id)) held.set(id, history);
+  }
+  return held;
+}
+
+/**
  * The record made ready for upload, or, when it cannot be (a series whose
  * episode list cannot be had, a watched episode missing from it), the record
- * as queued, so that one title does not hold back every later upload.
+ * as queued with the account's history kept, so that one title does not hold
+ * back every later upload and the account loses no episode it had.
  */
 async function preparedOrAsQueued(
   state: StremioQueueState,
   profile: Profile,
   record: JsonMap,
+  accountHistory: string | undefined,
 ): Promise<JsonMap> {
   try {
-    return await prepareAccountChange(state, profile, record);
+    return await prepareAccountChange(state, profile, record, accountHistory);
   } catch (e) {
     state.record(
       `Stremio upload: ${idText(record)} sent without its watched episodes: ${errorText(e)}`,
     );
-    return record;
+    return accountHistory === undefined ? record : withHistory(record, accountHistory);
   }
 }
 
 /**
- * Adds the episodes watched on this box to a series record's Stremio watched
- * history, in the uploaded copy only. Fails when the history cannot be
- * written against the series' episode list.
+ * Adds the episodes watched on this box, and those the account's history
+ * (`accountHistory`) marks, to a series record's Stremio watched history,
+ * in the uploaded copy only. Fails when the history cannot be written
+ * against the series' episode list.
  */
 export async function prepareAccountChange(
   state: StremioQueueState,
   profile: Profile,
   record: JsonMap,
+  accountHistory?: string,
 ): Promise<JsonMap> {
-  const watchState = copyJsonMap(jsonMapField(record, 'state') ?? newJsonMap());
+  const watchState = jsonMapField(record, 'state') ?? newJsonMap();
   const id = idText(record);
   const data = profile.data;
   const progress = jsonMaps(jsonField(data, 'progress'));
@@ -211,13 +243,24 @@ export async function prepareAccountChange(
   const flag = jsonField(watchState, 'flaggedWatched');
   const videoId = textOrMissing(jsonField(watchState, 'video_id'));
   if ((flag === true || flag === 1) && videoId !== undefined) watched.add(videoId);
-  if (jsonField(record, 'type') === 'movie' || watched.size === 0) return record;
-  const videos = await episodeList(state, profile, record, progress);
+  if (isMovie(record) || (watched.size === 0 && !accountHistory)) return record;
+  const ids = stremioVideoIds(await episodeList(state, profile, record, progress));
+  for (const elsewhere of stremioCompletedVideoIds(accountHistory, ids)) watched.add(elsewhere);
   const history = textOrMissing(jsonField(watchState, 'watched')) ?? null;
-  watchState['watched'] = mergeStremioWatched(history, stremioVideoIds(videos), watched);
+  return withHistory(record, mergeStremioWatched(history, ids, watched));
+}
+
+/** A copy of the record whose state carries that watched history. */
+function withHistory(record: JsonMap, history: string): JsonMap {
+  const watchState = copyJsonMap(jsonMapField(record, 'state') ?? newJsonMap());
+  watchState['watched'] = history;
   const prepared = copyJsonMap(record);
   prepared['state'] = watchState;
   return prepared;
+}
+
+function isMovie(record: JsonMap): boolean {
+  return jsonField(record, 'type') === 'movie';
 }
 
 /** The series' videos: the record's own, else a progress entry's, else the addons'. */

@@ -5,13 +5,16 @@
 // texts. `reconstruct` turns it back into the state document's form.
 //
 // Keys come from a file the user uploads: they go into Maps and maps
-// without a prototype only.
+// without a prototype only. Its nesting is bounded before anything copies
+// or decodes it, so a value nested a million deep ends in a sentence
+// rather than in a stack overflow.
 
 import { FormatError, PlainError } from '../errors';
 import { jsonMaps } from '../json/json_maps';
 import { asText } from '../json/json_read';
 import { isJsonMap, jsonField, newJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
 import { Settings } from '../settings';
+import { nestsDeeperThan, textNestsDeeperThan } from './json_depth';
 import { localTimeText, timeTextMillis } from '../time_text';
 import { copyJson, copyJsonMapDeep, parseJsonValue } from '../zorvi_account/json_copy';
 
@@ -20,6 +23,21 @@ export type FlatPrefs = Map<string, JsonValue>;
 
 const notABackup = 'Not a ZorviPlix backup';
 const invalidPreference = 'Invalid backup preference';
+const nestedTooDeeply = 'This backup is nested too deeply to be read.';
+
+/**
+ * The deepest nesting of lists and maps a backup, and each JSON text inside
+ * it, may have. Real state nests about ten deep (a profile's data, a
+ * library item, its meta); the bound keeps every later copy and write of a
+ * restored value far from the stack's limit.
+ */
+const deepestBackupNesting = 128;
+
+/** Fails with a sentence for the user when the document nests too deeply to be handled. */
+function checkBackupNesting(document: unknown): void {
+  if (nestsDeeperThan(document as JsonValue, deepestBackupNesting))
+    throw new FormatError(nestedTooDeeply);
+}
 
 const typeLetters = new Set(['b', 'i', 'd', 'l', 's']);
 
@@ -72,12 +90,14 @@ export class BackupCodec {
 
   /**
    * The flat value under `key`: `fallback` when absent or null; a text is
-   * read as JSON, or taken as it is when it is not JSON.
+   * read as JSON, or taken as it is when it is not JSON. A text nested too
+   * deeply fails before it is decoded.
    */
   static decoded(flat: FlatPrefs, key: string, fallback: JsonValue): JsonValue {
     const value = flat.get(key);
     if (value === undefined || value === null) return fallback;
     if (typeof value !== 'string') return value;
+    if (textNestsDeeperThan(value, deepestBackupNesting)) throw new FormatError(nestedTooDeeply);
     try {
       return parseJsonValue(value);
     } catch {
@@ -91,6 +111,7 @@ export class BackupCodec {
    * is given back unchanged.
    */
   static reconstruct(document: unknown): JsonMap {
+    checkBackupNesting(document);
     if (isJsonMap(document) && Array.isArray(jsonField(document, 'profiles'))) return document;
     const flat = BackupCodec.unpack(document);
     const defaultProfiles = [

@@ -17,3 +17,8 @@ export function isRegexSpace(c: number): boolean {
     c === 0xfeff
   );
 }
+
+/** Whether a UTF-16 code unit is a word character as ECMAScript's \w and \b count it. */
+export function isWordChar(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}

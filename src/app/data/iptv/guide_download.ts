@@ -15,6 +15,8 @@ export interface GuideStreamLimits {
   answerMs: number;
   /** How long any wait for the next chunk may take. */
   stallMs: number;
+  /** How long the whole download may take. */
+  deadlineMs: number;
   /** The largest unpacked guide read. */
   maxBytes: number;
 }
@@ -131,6 +133,7 @@ export async function openGuide(
   const opening = http.stream({
     url,
     timeoutMs: Math.max(limits.answerMs, limits.stallMs) + _hostBackstopMs,
+    deadlineMs: limits.deadlineMs,
     // The unpacked size is what is capped; plain bytes reach that cap first.
     maxBytes: 2 * limits.maxBytes,
   });

@@ -40,11 +40,20 @@ describe('IptvClient.load', () => {
     bed.iptv.playlist('/ca.m3u', ca());
     const { client, notified } = bed.client();
     const url = bed.iptv.url('/ca.m3u');
+    // What listeners see: the fresh copy already in memory, its disk write not yet begun.
+    const seen: [string[] | undefined, number][] = [];
+    client.addListener(() =>
+      seen.push([
+        client.savedPlaylist(url)?.channels.map((c) => c.name),
+        client.playlists.writes.size,
+      ]),
+    );
 
     const first = await client.load(` ${url} `);
     expect(first.length).toBe(56);
     expect(first.channelAt(0).id).toBe('5AABTV.ca');
     expect(notified()).toBe(1);
+    expect(seen).toEqual([[names(first), 0]]);
 
     bed.advance(playlistTtlMs - 1);
     expect(await client.load(url)).toBe(first);
@@ -59,6 +68,7 @@ describe('IptvClient.load', () => {
     expect(requestsTo('/ca.m3u')).toBe(2);
     expect(notified()).toBe(2);
     expect(names(client.savedPlaylist(url)!)).toEqual(['CBC']);
+    expect(seen[1]).toEqual([['CBC'], 0]);
   });
 
   it('shares one fetch between loads of one list made while it runs', async () => {
@@ -139,7 +149,8 @@ describe('IptvClient.load', () => {
     const text = [
       '#EXTM3U url-tvg="http://guides.example/g.xml"',
       '#EXTINF:-1 tvg-id="CNN.us" tvg-logo="http://l.example/cnn.png" tvg-language="English" catchup="xc" catchup-days="3" group-title="News",CNN',
-      'http://s.example/live/u/p/1.ts',
+      '#EXTVLCOPT:http-referrer=http://r.example/',
+      'http://s.example/live/u/p/1.ts|User-Agent=Box%201&__proto__=x&123=y',
       '#EXTINF:-1 tvg-id="" catchup="append" catchup-source="?t={utc}" timeshift="2",BBC One UK',
       'http://s.example/bbc1.m3u8',
     ].join('\n');
@@ -148,6 +159,12 @@ describe('IptvClient.load', () => {
     const before = bed.client();
     const fetched = await before.client.load(url);
     await settled(before.client);
+    expect([...fetched.channelAt(0).headers]).toEqual([
+      ['Referer', 'http://r.example/'],
+      ['User-Agent', 'Box 1'],
+      ['__proto__', 'x'],
+      ['123', 'y'],
+    ]);
 
     bed.advance(3_600_000);
     bed.iptv.playlist('/list.m3u', m3u(['CNN.us|CNN HD']));

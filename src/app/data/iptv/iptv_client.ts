@@ -45,6 +45,8 @@ export interface IptvTimeLimits {
   feedAnswerMs: number;
   /** Each wait for a fallback feed's next chunk. */
   feedStallMs: number;
+  /** A whole guide or feed download: a slow but live server cannot hold one open for hours. */
+  guideDeadlineMs: number;
 }
 
 const defaultTimeLimits: IptvTimeLimits = {
@@ -55,6 +57,7 @@ const defaultTimeLimits: IptvTimeLimits = {
   guideMs: 120_000,
   feedAnswerMs: 30_000,
   feedStallMs: 60_000,
+  guideDeadlineMs: 1_800_000,
 };
 
 export interface IptvClientOptions {
@@ -315,6 +318,7 @@ export class IptvClient extends ChangeNotifier {
       download = await openGuide(this._http, this._clock, url, {
         answerMs: this.limits.guideMs,
         stallMs: this.limits.guideMs,
+        deadlineMs: this.limits.guideDeadlineMs,
         maxBytes: this.maxGuideBytes,
       });
       if (download.status !== 200) {
@@ -340,12 +344,16 @@ export class IptvClient extends ChangeNotifier {
     return fallbackGuide(feeds, names, {
       http: this._http,
       clock: this._clock,
+      runner: this._runner,
       limits: {
         answerMs: this.limits.feedAnswerMs,
         stallMs: this.limits.feedStallMs,
+        deadlineMs: this.limits.guideDeadlineMs,
         maxBytes: this.maxGuideBytes,
       },
-      failed: (feed, error, download) => this._noteGuideFailure(feed, error, download),
+      // A skipped feed costs the guide its channels with nothing to show
+      // for it, so every skip leaves a line, whatever the cause.
+      skipped: (feed, error) => this._log(`Guide: ${redactUrl(feed)}: ${errorMessage(error)}`),
     });
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sharedBytes, sharedText } from '../../../../test/fixtures/iptv/shared_data';
 import { errorText } from '../errors';
 import { catchupUrl } from './catchup';
@@ -318,12 +318,34 @@ describe('the companion server and the public fallbacks', () => {
       'http://lists.example/uk.m3u',
     ).channels;
 
-  it.each<[string, (b: IptvTestbed) => void, number]>([
-    ['all answer', () => undefined, 0],
-    ['one stalls', (b) => b.iptv.http.override({ path: '/feeds/us.xml.gz', stall: 'midBody' }), 1],
+  const feedLine = (feed: string, what: string) =>
+    new RegExp(`^Guide: http://127\\.0\\.0\\.1:\\d+/feeds/${feed}\\.xml\\.gz: ${what}`);
+  // The Canadian feed is missing in every case: a skipped feed leaves a line.
+  const caMissing = feedLine('ca', 'Guide HTTP 404$');
+
+  it.each<[string, (b: IptvTestbed) => void, number | undefined, RegExp[]]>([
+    ['all answer', () => undefined, 6, [caMissing]],
+    [
+      'one comes with Content-Encoding: gzip',
+      (b) => b.iptv.guide('/feeds/us.xml.gz', multiChannelGuide(), { encoding: 'gzip' }),
+      6,
+      [caMissing],
+    ],
+    [
+      'one stalls',
+      (b) => b.iptv.http.override({ path: '/feeds/us.xml.gz', stall: 'midBody' }),
+      undefined,
+      [caMissing, feedLine('us', 'Nothing arrived')],
+    ],
+    [
+      'one is no gzip though it begins like one',
+      (b) => b.iptv.file('/feeds/us.xml.gz', new Uint8Array([0x1f, 0x8b, 0x08, 0, 1, 2, 3, 4])),
+      undefined,
+      [caMissing, feedLine('us', 'The guide could not be unpacked: it is not valid gzip data\\.$')],
+    ],
   ])(
-    'replaces an unreachable companion guide by the public feeds, matched by name, when %s',
-    async (_, prep, logLines) => {
+    'replaces an unreachable companion guide by the public feeds, matched by name off the UI loop, when %s',
+    async (_, prep, channel1, lines) => {
       await companionBed();
       bed.iptv.guide('/feeds/us.xml.gz', multiChannelGuide(), { gzip: true });
       bed.iptv.file(
@@ -333,22 +355,24 @@ describe('the companion server and the public fallbacks', () => {
       bed.iptv.http.override({ method: 'HEAD', path: '/guide.xml', stall: 'noAnswer' });
       prep(bed);
       const { client, logs } = bed.client(fast);
+      const run = vi.spyOn(bed.host.platform.runner, 'run');
       const list = await client.guide(bed.iptv.url('/guide.xml'), ukChannels());
 
       const byChannel = new Map<string, number>();
       for (const p of list) byChannel.set(p.channel, (byChannel.get(p.channel) ?? 0) + 1);
       // The US feed lists three channels named "Channel 1", two programmes each.
-      expect(byChannel.get('Channel1.us')).toBe(logLines === 0 ? 6 : undefined);
+      expect(byChannel.get('Channel1.us')).toBe(channel1);
       expect(byChannel.get('BBCOneHD.uk')).toBeGreaterThan(10);
       expect(byChannel.get('GBNews.uk')).toBeGreaterThan(10);
       const starts = list.map((p) => p.start);
       expect(starts).toEqual([...starts].sort((a, b) => a - b));
-      // The missing Canadian feed is skipped without a trace; a stalled one leaves a line.
-      expect(logs).toHaveLength(logLines);
-      if (logLines)
-        expect(logs[0]).toMatch(
-          /^Guide: http:\/\/127\.0\.0\.1:\d+\/feeds\/us\.xml\.gz: Nothing arrived/,
-        );
+      expect(logs).toHaveLength(lines.length);
+      lines.forEach((line, i) => expect(logs[i]).toMatch(line));
+      // Each feed that answered went to the background task as a stream.
+      const tasks = run.mock.calls.filter(([task]) => task === 'readGuideByName');
+      expect(tasks).toHaveLength(2);
+      for (const [, arg] of tasks)
+        expect((arg as { source: unknown }).source).toBeInstanceOf(ReadableStream);
       await settled(client);
     },
   );

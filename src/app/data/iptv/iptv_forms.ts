@@ -1,5 +1,7 @@
 // The JSON forms in which playlists and guides are kept in the disk cache.
-// A playlist is {"epg", "channels": [channel objects of ten keys]}; a guide is
+// A playlist is {"epg", "channels": [channel objects of eleven keys]}, a
+// channel's request headers a list of [name, value] pairs (header names are
+// outside keys, and pairs keep their order) or null; a guide is
 // a list of rows [channel, title, desc, start, stop], times in integer
 // milliseconds since the epoch. Reading is lenient about elements and strict
 // about types: a stored value of the wrong kind where an object, a list or a
@@ -18,6 +20,7 @@ import {
   type PackedProgrammes,
   type ProgrammeRecord,
 } from './packed_programmes';
+import { noHeaders, setStreamHeader, type StreamHeaders } from './stream_headers';
 
 /** A stored value that does not fit its form. */
 class CachedFormError extends Error {
@@ -47,6 +50,21 @@ function integer(v: JsonValue | undefined, what: string): number {
   return Math.trunc(v);
 }
 
+function _headersToJson(headers: StreamHeaders): JsonValue {
+  return headers.size === 0 ? null : [...headers].map(([name, value]) => [name, value]);
+}
+
+/** Pairs that are not two texts are skipped; headers that are not sound ones are dropped, as when read from a playlist. */
+function _headersFromJson(v: JsonValue | undefined): StreamHeaders {
+  if (v === null || v === undefined) return noHeaders;
+  if (!Array.isArray(v)) throw new CachedFormError('playlist');
+  const out = new Map<string, string>();
+  for (const pair of v)
+    if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
+      setStreamHeader(out, pair[0], pair[1]);
+  return out.size === 0 ? noHeaders : out;
+}
+
 export function playlistToJson(p: PackedPlaylist): JsonMap {
   const channels: JsonValue[] = new Array(p.channels.count);
   for (let i = 0; i < p.channels.count; i++) {
@@ -62,6 +80,7 @@ export function playlistToJson(p: PackedPlaylist): JsonMap {
       ['catchupDays', c.catchupDays],
       ['country', c.country],
       ['language', c.language],
+      ['headers', _headersToJson(c.headers)],
     ]);
   }
   return newJsonMap([
@@ -89,6 +108,7 @@ export function playlistFromJson(value: JsonValue): PackedPlaylist {
       catchupDays: days === null ? 0 : integer(days, 'playlist'),
       country: textOrNull(field(c, 'country')),
       language: textOrNull(field(c, 'language')),
+      headers: _headersFromJson(field(c, 'headers')),
     };
     packer.add(record);
   }

@@ -105,7 +105,7 @@ describe('Playlist.parse', () => {
     expect(parse(one(entry)).channelAt(0).name).toBe(name);
   });
 
-  it('skips #EXTVLCOPT and #EXTGRP lines between entry and stream line', () => {
+  it('reads #EXTVLCOPT headers and skips #EXTGRP lines between entry and stream line', () => {
     const text = [
       '#EXTM3U',
       '#EXTINF:-1 tvg-id="BBCOne.uk" group-title="UK",BBC One',
@@ -114,8 +114,8 @@ describe('Playlist.parse', () => {
       '',
       'http://s.example/bbc1.m3u8',
     ].join('\r\n');
-    expect(parse(text).channels.map((c) => [c.name, c.group, c.url])).toEqual([
-      ['BBC One', 'UK', 'http://s.example/bbc1.m3u8'],
+    expect(parse(text).channels.map((c) => [c.name, c.group, c.url, [...c.headers]])).toEqual([
+      ['BBC One', 'UK', 'http://s.example/bbc1.m3u8', [['User-Agent', 'Mozilla/5.0 (X11)']]],
     ]);
   });
 
@@ -169,6 +169,73 @@ describe('Playlist.parse', () => {
   ])('resolves %j against %j as %j', (line, from, url) => {
     const p = parse(one('#EXTINF:-1 tvg-id="A.us",A', line), from);
     expect(p.length === 0 ? null : p.channelAt(0).url).toBe(url);
+  });
+
+  it.each<[string, string[], string | null, [string, string][]]>([
+    [
+      'a "|" suffix, percent-decoded',
+      ['http://s.example/a.m3u8|User-Agent=Box%2F1.0 (Linux)&Referer=http://r.example/'],
+      'http://s.example/a.m3u8',
+      [
+        ['User-Agent', 'Box/1.0 (Linux)'],
+        ['Referer', 'http://r.example/'],
+      ],
+    ],
+    [
+      'option lines',
+      [
+        '#EXTVLCOPT:http-user-agent=Mozilla/5.0 (X11)',
+        '#EXTVLCOPT:network-caching=1000',
+        '#EXTVLCOPT:http-referrer=http://r.example/',
+        'http://s.example/a.m3u8',
+      ],
+      'http://s.example/a.m3u8',
+      [
+        ['User-Agent', 'Mozilla/5.0 (X11)'],
+        ['Referer', 'http://r.example/'],
+      ],
+    ],
+    [
+      'both, the suffix winning in any case',
+      ['#EXTVLCOPT:http-user-agent=A', 'stream/a.m3u8 | user-agent=B'],
+      'http://lists.example/iptv/stream/a.m3u8',
+      [['user-agent', 'B']],
+    ],
+    [
+      'unsound ones, which are dropped',
+      [
+        '#EXTVLCOPT:http-user-agent=a\rX-Injected: 1',
+        'http://s.example/a.m3u8|X-Ok=1&Bad Name=2&X-Crlf=a%0D%0AX-Injected: 1&X-Nul=%00&=3&novalue&X-Escape=100%',
+      ],
+      'http://s.example/a.m3u8',
+      [
+        ['X-Ok', '1'],
+        ['X-Escape', '100%'],
+      ],
+    ],
+    ['only a suffix', ['|User-Agent=Box'], null, []],
+  ])('reads request headers from %s, never into the URL', (_, lines, url, headers) => {
+    const p = parse(`#EXTM3U\n#EXTINF:-1 tvg-id="A.us",A\n${lines.join('\n')}\n`);
+    expect(p.length === 0 ? null : [p.channelAt(0).url, [...p.channelAt(0).headers]]).toEqual(
+      url === null ? null : [url, headers],
+    );
+  });
+
+  it('gives option lines to their own entry only', () => {
+    const text = [
+      '#EXTM3U',
+      '#EXTVLCOPT:http-user-agent=before any entry',
+      '#EXTINF:-1 tvg-id="A.us",A',
+      '#EXTVLCOPT:http-user-agent=A',
+      'http://s.example/a.m3u8',
+      '#EXTVLCOPT:http-user-agent=after its stream line',
+      '#EXTINF:-1 tvg-id="B.us",B',
+      'http://s.example/b.m3u8',
+    ].join('\n');
+    expect(parse(text).channels.map((c) => [c.name, [...c.headers]])).toEqual([
+      ['A', [['User-Agent', 'A']]],
+      ['B', []],
+    ]);
   });
 
   it('skips only the entry whose stream line cannot be used', () => {
@@ -294,7 +361,7 @@ describe('Playlist.parse', () => {
     const entry =
       '#EXTINF:-1 tvg-id="" tvg-logo="http://l/a.png" tvg-language="English" audio-language=" " language="en" ' +
       'catchup="xc" catchup-source="?s={utc}" group-title="US News",Ünïcode ☃';
-    const c = parse(one(entry)).channelAt(0);
+    const c = parse(one(entry, 'http://s.example/live/1.m3u8|User-Agent=Box')).channelAt(0);
     expect({ ...c }).toEqual({
       id: 'http://s.example/live/1.m3u8',
       name: 'Ünïcode ☃',
@@ -306,6 +373,7 @@ describe('Playlist.parse', () => {
       catchupDays: 0,
       country: 'us',
       language: 'English,en',
+      headers: new Map([['User-Agent', 'Box']]),
     } satisfies Partial<Channel>);
     expect(c.isRegularTv && c.isEnglishCandidate).toBe(true);
     expect(parse(one('#EXTINF:-1 tvg-id="A.us",A')).channelAt(0)).toMatchObject({
@@ -318,16 +386,25 @@ describe('Playlist.parse', () => {
     const text = [
       one('#EXTINF:-1 tvg-id="A.us",A'),
       '#EXTINF:-1 tvg-id="B.uk" tvg-logo="l",B',
-      'b.m3u8',
+      '#EXTVLCOPT:http-referrer=http://r.example/',
+      'b.m3u8|User-Agent=Box',
     ].join('\n');
     const packed = await new InlineRunner().run('parsePlaylistBytes', {
       bytes: new TextEncoder().encode(text),
       base,
     });
     const copy = Playlist.fromPacked(structuredClone(packed));
-    expect(copy.channels.map((c) => [c.id, c.url, c.logo])).toEqual([
-      ['A.us', 'http://s.example/live/1.m3u8', null],
-      ['B.uk', 'http://lists.example/iptv/b.m3u8', 'l'],
+    expect(copy.channels.map((c) => [c.id, c.url, c.logo, [...c.headers]])).toEqual([
+      ['A.us', 'http://s.example/live/1.m3u8', null, []],
+      [
+        'B.uk',
+        'http://lists.example/iptv/b.m3u8',
+        'l',
+        [
+          ['Referer', 'http://r.example/'],
+          ['User-Agent', 'Box'],
+        ],
+      ],
     ]);
     expect(typeof packed.channels.text).toBe('string');
   });

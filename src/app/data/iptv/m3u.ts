@@ -9,6 +9,13 @@ import { isRegularTvChannel } from '../channel_service';
 import { ChannelPacker, type ChannelRecord, type PackedPlaylist } from './packed_playlist';
 import { UriResolver, uriPath } from './uri';
 import { isRegexSpace } from './char_classes';
+import {
+  isVlcOption,
+  noHeaders,
+  readVlcOption,
+  splitStreamLine,
+  type StreamHeaders,
+} from './stream_headers';
 
 const _decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const _integer = /^[+-]?\d+$/;
@@ -230,11 +237,13 @@ export interface PlaylistEntry {
   name: string;
   url: string;
   group: string;
+  /** Request headers for the stream, from option lines and the stream line's "|" suffix. */
+  headers: StreamHeaders;
 }
 
 /** The channel an entry makes, or null when a filter drops it. */
 export function entryChannel(e: PlaylistEntry): ChannelRecord | null {
-  const { entry, attrs, name, url, group } = e;
+  const { entry, attrs, name, url, group, headers } = e;
   // Every test must pass, so their order changes nothing but the time: the
   // ones that drop most entries of a worldwide playlist, cheaply, go first.
   const tvgId = attrs.tvgId;
@@ -257,13 +266,16 @@ export function entryChannel(e: PlaylistEntry): ChannelRecord | null {
     language: language === '' ? null : language,
     catchupDays:
       attrs.catchupDays !== undefined ? _days(attrs.catchupDays) : _days(attrs.timeshift),
+    headers,
   };
 }
 
 /**
  * Walks the playlist text, giving each entry line with the stream line that
  * follows it, and the guide URL its header announces. A stream line that
- * cannot be used as a URI skips its entry alone. The entry handed to
+ * cannot be used as a URI skips its entry alone. Request headers for the
+ * stream come from the option lines between the two and from the stream
+ * line's "|" suffix, which is no part of the URL. The entry handed to
  * `onEntry` is reused for the next one: copy what is to be kept.
  */
 export function readPlaylistEntries(
@@ -274,8 +286,10 @@ export function readPlaylistEntries(
   const resolver = new UriResolver(base);
   // One entry object serves every entry, to spare the garbage of a hundred thousand.
   const attrs: EntryAttributes = {};
-  const e: PlaylistEntry = { entry: '', attrs, name: '', url: '', group: '' };
+  const e: PlaylistEntry = { entry: '', attrs, name: '', url: '', group: '', headers: noHeaders };
   let pending: string | null = null;
+  /** Headers of the pending entry's option lines. */
+  let options: Map<string, string> | null = null;
   let epg: string | null = null;
   for (let at = 0; at <= text.length;) {
     let end = text.indexOf('\n', at);
@@ -284,8 +298,12 @@ export function readPlaylistEntries(
     at = end + 1;
     if (line === '') continue;
     if (line.charCodeAt(0) === 35 /* # */) {
-      if (line.startsWith('#EXTINF:')) pending = line;
-      else if (line.startsWith('#EXTM3U')) {
+      if (line.startsWith('#EXTINF:')) {
+        pending = line;
+        options = null;
+      } else if (isVlcOption(line)) {
+        if (pending !== null) readVlcOption(line, (options ??= new Map()));
+      } else if (line.startsWith('#EXTM3U')) {
         const attrs = playlistAttributes(line);
         epg = attrs.get('x-tvg-url') ?? attrs.get('url-tvg') ?? null;
       }
@@ -294,13 +312,16 @@ export function readPlaylistEntries(
     if (pending === null) continue;
     const entry = pending;
     pending = null;
-    const url = resolver.resolve(line);
+    const { ref, headers } = splitStreamLine(line, options);
+    options = null;
+    const url = ref === '' ? null : resolver.resolve(ref);
     if (url === null) continue;
     _entryAttributes(entry, attrs);
     e.entry = entry;
     e.name = _title(entry) ?? attrs.tvgName ?? line;
     e.url = url;
     e.group = attrs.groupTitle ?? '';
+    e.headers = headers ?? noHeaders;
     onEntry(e);
   }
   return { epg };

@@ -5,9 +5,12 @@
 
 import { isNonEnglishChannel } from '../channel_language';
 import { isRegularTvChannel } from '../channel_service';
+import { newJsonMap } from '../json/json_value';
+import { MediaItem } from '../models/media_item';
 import { parsePlaylistPacked, playlistAttributes } from './m3u';
 import { unpackChannel, type ChannelRecord, type PackedPlaylist } from './packed_playlist';
 import { type PackedProgrammes, unpackProgramme, type ProgrammeRecord } from './packed_programmes';
+import type { StreamHeaders } from './stream_headers';
 
 export class Channel implements ChannelRecord {
   /** The guide id: "tvg-id", else the stream URL. */
@@ -25,6 +28,8 @@ export class Channel implements ChannelRecord {
   readonly country: string | null;
   /** The entry's language attributes joined by ",". */
   readonly language: string | null;
+  /** Request headers the playlist gives for the stream; the player sends them with it. */
+  readonly headers: StreamHeaders;
 
   constructor(r: ChannelRecord) {
     this.id = r.id;
@@ -37,6 +42,7 @@ export class Channel implements ChannelRecord {
     this.catchupDays = r.catchupDays;
     this.country = r.country;
     this.language = r.language;
+    this.headers = r.headers;
   }
 
   get isRegularTv(): boolean {
@@ -45,6 +51,18 @@ export class Channel implements ChannelRecord {
 
   get isEnglishCandidate(): boolean {
     return !isNonEnglishChannel(this.group, this.language ?? '', this.name);
+  }
+
+  /** The channel as the player's item; "poster" is there, empty, without a logo. */
+  toMedia(): MediaItem {
+    return MediaItem.fromJson(
+      newJsonMap([
+        ['id', `iptv:${this.id}`],
+        ['type', 'tv'],
+        ['name', this.name],
+        ['poster', this.logo],
+      ]),
+    );
   }
 }
 

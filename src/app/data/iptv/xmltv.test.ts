@@ -2,7 +2,8 @@ import { gzipSync as gzipBytes } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { sharedBytes } from '../../../../test/fixtures/iptv/shared_data';
 import { InlineRunner } from '../../platform/off_loop';
-import { GuideReader, documentReaderLimit } from './guide_reader';
+import { ElementScanner } from './element_scanner';
+import { GuideReader } from './guide_reader';
 import { ProgrammeCollector } from './guide_collector';
 import { LenientScanner, readGuideDocument } from './guide_scanners';
 import { GuideTextCleaner } from './guide_text_cleaner';
@@ -19,6 +20,7 @@ import {
   readGuide,
   streamGuideByName,
 } from './xmltv';
+import { xmlAttrValue } from './xmltv_text';
 
 const shared = (name: string) => sharedBytes(`xmltv/${name}`);
 const gzipSync = (data: string | Uint8Array) =>
@@ -88,13 +90,14 @@ function byLenientScan(pieces: string[]): ProgrammeRecord[] {
 /** The lenient scan as one pattern over the whole text. */
 function lenientByPattern(text: string): ProgrammeRecord[] {
   const into = new ProgrammeCollector(null);
-  for (const m of text.matchAll(/<programme\b([^>]*)>([\s\S]*?)<\/programme>/g)) {
-    const attrs = m[1] as string;
-    const content = m[2] as string;
+  const element = /<programme\b(?:([^>]*?)\/>|([^>]*)>([\s\S]*?)<\/programme>)/g;
+  for (const m of text.matchAll(element)) {
+    const attrs = m[1] ?? (m[2] as string);
+    const content = m[3] ?? '';
     into.offer(
-      _xmlAttr(attrs, 'channel'),
-      _xmlAttr(attrs, 'start'),
-      _xmlAttr(attrs, 'stop'),
+      xmlAttrValue(attrs, 'channel'),
+      xmlAttrValue(attrs, 'start'),
+      xmlAttrValue(attrs, 'stop'),
       _xmlTexts(content, 'title')[0] ?? '',
       _xmlTexts(content, 'desc')[0] ?? '',
     );
@@ -160,13 +163,15 @@ describe('text helpers', () => {
     }
   });
 
-  it('reads element texts: CDATA unwrapped, five entities decoded once, trimmed', () => {
+  it('reads element texts: CDATA unwrapped, references decoded once as an XML reader does, trimmed', () => {
     expect(
       _xmlTexts(
-        '<title lang="en"> <![CDATA[A & B]]> </title><titles>x</titles><title>&amp;lt; &#38; &quot;q&quot;</title>',
+        '<title lang="en"> <![CDATA[A & B &amp; C]]> </title><titles>x</titles>' +
+          '<title>&amp;lt; &#38; &#x263A; &quot;q&quot; &nbsp; &#0;</title><title lang="en"/><title>last</title>',
         'title',
       ),
-    ).toEqual(['A & B', '&lt; &#38; "q"']);
+    ).toEqual(['A & B & C', '&lt; & \u263a "q" &nbsp; &#0;', '', 'last']);
+    expect(xmlAttrValue(' channel="Science &amp; Vie TV"', 'channel')).toBe('Science & Vie TV');
   });
 });
 
@@ -185,7 +190,7 @@ describe('reading a guide', () => {
     );
     const r = read([text]);
     expect(r.path).toBe('lenient');
-    expect(r.list.map((p) => p.title)).toEqual(['Tom & Jerry &#38; <b>', '', 'Q&A']);
+    expect(r.list.map((p) => p.title)).toEqual(['Tom & Jerry & <b>', '', 'Q&A']);
   });
 
   it('gives what an XML reader gives on the document path', () => {
@@ -203,16 +208,16 @@ describe('reading a guide', () => {
     expect(read(cut(text, 3)).list).toEqual(r.list);
   });
 
-  it('switches to the lenient scan one character over the limit', () => {
-    // Both readers see the same elements; a numeric reference shows which read them.
-    const element = prog('a', '20240305200000', '&#65;');
+  it('switches to the lenient scan one character over 2,000,000', () => {
+    // Both readers see the same elements; only the lenient scan trims a title.
+    const element = prog('a', '20240305200000', ' A ');
     const head = guide(element);
     const filler = (n: number) => head.replace('<tv>\n', `<tv>\n<!--${'x'.repeat(n)}-->`);
-    const exact = filler(documentReaderLimit - head.length - 7);
-    expect(exact.length).toBe(documentReaderLimit);
+    const exact = filler(2_000_000 - head.length - 7);
+    expect(exact.length).toBe(2_000_000);
     for (const [text, path, title] of [
-      [exact, 'document', 'A'],
-      [exact.replace('<!--', '<!-- '), 'lenient', '&#65;'],
+      [exact, 'document', ' A '],
+      [exact.replace('<!--', '<!-- '), 'lenient', 'A'],
     ] as const) {
       const r = read(cut(text, 11));
       expect([r.path, r.list.map((p) => p.title)]).toEqual([path, [title]]);
@@ -225,9 +230,9 @@ describe('reading a guide', () => {
     const head = guide(element);
     const text = head.replace(
       '<tv>\n',
-      `<tv>\n<!--${'x'.repeat(documentReaderLimit - head.length - 7 - 19 * 4 + 1)}-->`,
+      `<tv>\n<!--${'x'.repeat(2_000_000 - head.length - 7 - 19 * 4 + 1)}-->`,
     );
-    expect(text.length).toBeLessThan(documentReaderLimit);
+    expect(text.length).toBeLessThan(2_000_000);
     expect(read([text]).path).toBe('lenient');
   });
 
@@ -261,14 +266,78 @@ describe('reading a guide', () => {
       '<programmes><programme channel="a" start="202403052100" stop="202403052200">',
       '<title>unclosed desc<desc>d</programme>',
       '<programme\nchannel="b" start="202403052200" stop="202403052300"/>',
-      '<programme channel="c" start="202403052300" stop="202403060000"><title>eats the one before</title></programme>',
+      '<programme channel="c" start="202403052300" stop="202403060000"><title>after a self-closing one</title></programme>',
       '<programme channel="d" start="202403060000" stop="202403060100"><title>never closed</title>',
       '<programme',
     ].join('');
     const expected = lenientByPattern(text);
-    expect(expected.map((p) => p.channel)).toEqual(['a', 'a', 'b']);
+    expect(expected.map((p) => p.channel)).toEqual(['a', 'a', 'b', 'c']);
     for (const seed of [1, 2, 3, 4, 5]) expect(byLenientScan(cut(text, seed))).toEqual(expected);
     expect(byLenientScan(text.split(''))).toEqual(expected);
+  });
+
+  it('reads a self-closing programme as one without title or description, on both paths', () => {
+    const text = guide(
+      '<programme start="20240305200000 +0000" stop="20240305210000 +0000" channel="a"/>',
+      prog('a', '20240305210000', 'Next'),
+      '<programme start="20240305220000 +0000" stop="20240305230000 +0000" channel="a"><title lang="en"/><desc>d</desc></programme>',
+      '<programme start="20240305230000 +0000" stop="20240305235900 +0000" channel="a"/>',
+    );
+    const expected = [
+      ['', '', utc('2024-03-05T20:00:00Z')],
+      ['Next', '', utc('2024-03-05T21:00:00Z')],
+      ['', 'd', utc('2024-03-05T22:00:00Z')],
+      ['', '', utc('2024-03-05T23:00:00Z')],
+    ];
+    const fields = (list: ProgrammeRecord[]) => list.map((p) => [p.title, p.desc, p.start]);
+    const r = read([text]);
+    expect(r.path).toBe('document');
+    expect(fields(r.list)).toEqual(expected);
+    for (const seed of [1, 2])
+      expect(fields(byLenientScan(cut(cleaned(text), seed)))).toEqual(expected);
+  });
+
+  it('decodes references by one rule on both paths, whatever the size of the guide', () => {
+    const small = guide(
+      '<programme start="20240305200000 +0000" stop="20240305210000 +0000" channel="Science &amp; Vie TV">' +
+        '<title>Q&amp;A &#38; more</title><desc><![CDATA[a & b]]></desc></programme>',
+    );
+    const large = small.replace('<tv>\n', `<tv>\n<!--${'x'.repeat(2_000_000)}-->`);
+    for (const [text, path] of [
+      [small, 'document'],
+      [large, 'lenient'],
+    ] as const) {
+      const r = read(cut(text, 4), ['Science & Vie TV']);
+      expect([r.path, r.list.map((p) => [p.channel, p.title, p.desc])]).toEqual([
+        path,
+        [['Science & Vie TV', 'Q&A & more', 'a & b']],
+      ]);
+    }
+  });
+
+  it('finds the elements of two tags as their pattern does, however the text is cut', () => {
+    const text = [
+      '<channel id="c0"/><channel id="c1"><display-name>A</display-name></channel>',
+      '<channels><programme channel="c1"><title>one</title></programme>',
+      '<programme channel="c1"><title>runs on</title></channel></programme>',
+      '<channel id="c2"><programme channel="c2"/></channel><programme/>',
+      '<programme channel="c3"><channel id="c4"></channel><title>never closed',
+      '<channel',
+    ].join('\n');
+    const pattern = /<(channel|programme)\b(?:([^>]*?)\/>|([^>]*)>([\s\S]*?)<\/\1>)/g;
+    const expected = [...text.matchAll(pattern)].map((m) => [
+      m[1] === 'channel' ? 0 : 1,
+      m[2] ?? m[3],
+      m[4] ?? '',
+    ]);
+    expect(expected).toHaveLength(7);
+    for (const pieces of [[text], cut(text, 7), cut(text, 8), text.split('')]) {
+      const found: unknown[] = [];
+      const scan = new ElementScanner(['channel', 'programme'], (...e) => found.push(e));
+      for (const p of pieces) scan.push(p);
+      scan.end();
+      expect(found).toEqual(expected);
+    }
   });
 
   it('gives up an element that never closes once it outgrows its bound', () => {
@@ -435,20 +504,32 @@ describe('streamGuideByName', () => {
       expect(await streamGuideByName(chunks(...cut(feed, seed)), names)).toEqual(whole);
   });
 
-  it('empties a carry that grows past its bound without any element start', async () => {
+  it('reads self-closing elements without running on into the next', async () => {
+    const text =
+      '<channel id="f0"/><channel id="f1"><display-name>CNN</display-name></channel>' +
+      '<programme channel="f1" start="202403052000" stop="202403052100"/>' +
+      '<programme channel="f1" start="202403052100" stop="202403052200"><title>T</title></programme>';
+    const list = await streamGuideByName(chunks(...cut(text, 3)), names);
+    expect(list.map((p) => [p.title, p.start])).toEqual([
+      ['', utc('2024-03-05T20:00:00Z')],
+      ['T', utc('2024-03-05T21:00:00Z')],
+    ]);
+  });
+
+  it('reads on past a long run without element starts and past an element that never closes', async () => {
     const channel = '<channel id="f1"><display-name>CNN</display-name></channel>';
     const element =
       '<programme channel="f1" start="202403052000" stop="202403052100"><title>T</title></programme>';
-    const titles = async (junk: number) =>
-      (
-        await streamGuideByName(
-          chunks(channel, 'x'.repeat(junk) + element.slice(0, 6), element.slice(6)),
-          names,
-        )
-      ).map((p) => p.title);
-    expect(await titles(1000)).toEqual(['T']);
-    // The element's start "<progr" was at the end of a carry that held no whole start, so it went with it.
-    expect(await titles(4_194_305)).toEqual([]);
+    const junk = 'x'.repeat(4_194_305);
+    const titles = async (...pieces: string[]) =>
+      (await streamGuideByName(chunks(...pieces), names)).map((p) => p.title);
+    expect(await titles(channel, 'x'.repeat(1000) + element.slice(0, 6), element.slice(6))).toEqual(
+      ['T'],
+    );
+    // An element cut at the end of a chunk is matched once its end arrives, however long the junk before it.
+    expect(await titles(channel, junk + element.slice(0, 6), element.slice(6))).toEqual(['T']);
+    // A channel that never closes is given up once it outgrows the bound of an element.
+    expect(await titles('<channel id="f0">', junk, channel, element)).toEqual(['T']);
   });
 
   it('fails with the stream error', async () => {

@@ -8,7 +8,7 @@ import { programmesFromPacked, type Programme } from './model';
 import type { PackedProgrammes } from './packed_programmes';
 
 export { guideNameKey, parseXmltvDate, _xmlAttr, _xmlTexts } from './xmltv_text';
-export { streamGuideByName } from './guide_by_name';
+export { readGuideByName, streamGuideByName, type ReadGuideByNameArg } from './guide_by_name';
 
 /** The text of a downloaded guide: gunzipped when it begins with the gzip magic, UTF-8 with replacement. */
 export async function guideText(bytes: Uint8Array): Promise<string> {

@@ -2,7 +2,7 @@
 // attribute values and element texts found by pattern, and the name key
 // that matches feed channels to playlist channels.
 
-import { isRegexSpace } from './char_classes';
+import { isRegexSpace, isWordChar } from './char_classes';
 
 const _dayCache = new Map<number, number>();
 
@@ -83,15 +83,11 @@ function _parseDate(text: string): number | null {
   return t;
 }
 
-function _isWordChar(c: number): boolean {
-  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
-}
-
 /** The first match of \b{name}\s*=\s*{q}([^{q}]*){q}, found from each occurrence of the name. */
 function _quotedAttr(attributes: string, name: string, quote: string): string | null {
   for (let at = attributes.indexOf(name); at >= 0; at = attributes.indexOf(name, at + 1)) {
     // The name is all word characters, so \b before it needs a non-word character or the start.
-    if (at > 0 && _isWordChar(attributes.charCodeAt(at - 1))) continue;
+    if (at > 0 && isWordChar(attributes.charCodeAt(at - 1))) continue;
     let i = at + name.length;
     while (i < attributes.length && isRegexSpace(attributes.charCodeAt(i))) i++;
     if (attributes.charCodeAt(i) !== 61) continue;
@@ -114,52 +110,114 @@ export function _xmlAttr(attributes: string, name: string): string | null {
   return _quotedAttr(attributes, name, '"') ?? _quotedAttr(attributes, name, "'");
 }
 
-const _textPatterns = new Map<string, RegExp>();
+const _named: Readonly<Record<string, string>> = {
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  amp: '&',
+};
+const _reference = /&(?:(lt|gt|quot|apos|amp)|#([0-9]+)|#x([0-9a-fA-F]+));/g;
 
-function _textPattern(tag: string): RegExp {
-  let p = _textPatterns.get(tag);
-  if (!p) {
-    p = new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`, 'g');
-    _textPatterns.set(tag, p);
-  }
-  return p;
+/** Whether a code point may stand in an XML document. */
+function _isXmlChar(cp: number): boolean {
+  return (
+    cp === 0x9 ||
+    cp === 0xa ||
+    cp === 0xd ||
+    (cp >= 0x20 && cp <= 0xd7ff) ||
+    (cp >= 0xe000 && cp <= 0xfffd) ||
+    (cp >= 0x10000 && cp <= 0x10ffff)
+  );
 }
 
-const _entity = /&(?:lt|gt|quot|apos|amp);/g;
-const _entityText: Readonly<Record<string, string>> = {
-  '&lt;': '<',
-  '&gt;': '>',
-  '&quot;': '"',
-  '&apos;': "'",
-  '&amp;': '&',
-};
+/**
+ * Text with the references an XML reader decodes decoded: the five
+ * predefined entities and character references, in one pass left to right
+ * (so "&amp;lt;" gives "&lt;"). Both guide readers use it, so a guide reads
+ * the same whichever reader its size picks. Anything else stays as written:
+ * other entities (which the document reader refuses, so it never gives
+ * them), and references to characters XML does not allow. Nothing expands
+ * into more than one character.
+ */
+export function decodeXmlText(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(
+    _reference,
+    (whole, name: string | undefined, dec: string | undefined, hex: string | undefined) => {
+      if (name !== undefined) return _named[name] as string;
+      const cp = dec !== undefined ? Number(dec) : parseInt(hex as string, 16);
+      return _isXmlChar(cp) ? String.fromCodePoint(cp) : whole;
+    },
+  );
+}
 
-// One pass over the five entities gives what replacing them one after
-// another, "&amp;" last, gives: no replacement can make a new match of an
-// earlier one, and "&amp;" is replaced once, left to right.
+/** An attribute's value as an XML reader gives it (`_xmlAttr`, references decoded); null when absent. */
+export function xmlAttrValue(attributes: string, name: string): string | null {
+  const raw = _xmlAttr(attributes, name);
+  return raw === null ? null : decodeXmlText(raw);
+}
+
+// CDATA is unwrapped and decoded like the text around it: the cleaning
+// step before either reader has already turned a bare "&" inside it into
+// "&amp;", so taking it literally would show "Q&amp;A". The document reader
+// decodes its CDATA by the same rule.
 function _elementText(content: string): string {
   let t = content;
   if (t.includes('<![CDATA[') || t.includes(']]>'))
     t = t.replaceAll('<![CDATA[', '').replaceAll(']]>', '');
-  if (t.includes('&')) t = t.replace(_entity, (e) => _entityText[e] as string);
-  return t.trim();
+  return decodeXmlText(t).trim();
 }
 
-/** The texts of the elements named `tag` in a piece of markup: CDATA unwrapped, five entities decoded, trimmed. */
-export function _xmlTexts(markup: string, tag: string): string[] {
+/**
+ * The contents of the elements named `tag` in a piece of markup, at most
+ * `limit` of them: the matches, left to right, of
+ * <tag\b[^>]*?\/>|<tag\b[^>]*>([\s\S]*?)<\/tag>, a self-closing element
+ * having no content. Found by hand in one pass: when one start finds no end
+ * tag after it, no later start can, so only self-closing ones are still
+ * looked for, and unclosed starts cost nothing more.
+ */
+function _elementContents(markup: string, tag: string, limit: number): string[] {
   const out: string[] = [];
-  for (const m of markup.matchAll(_textPattern(tag))) out.push(_elementText(m[1] as string));
+  const open = `<${tag}`;
+  const close = `</${tag}>`;
+  let closed = true;
+  for (let from = 0; out.length < limit;) {
+    const i = markup.indexOf(open, from);
+    if (i < 0) break;
+    const after = i + open.length;
+    if (after < markup.length && isWordChar(markup.charCodeAt(after))) {
+      from = i + 1;
+      continue;
+    }
+    const gt = markup.indexOf('>', after);
+    if (gt < 0) break;
+    from = gt + 1;
+    if (markup.charCodeAt(gt - 1) === 47 /* / */) {
+      out.push('');
+      continue;
+    }
+    const end = closed ? markup.indexOf(close, gt + 1) : -1;
+    if (end < 0) {
+      closed = false;
+      continue;
+    }
+    out.push(markup.slice(gt + 1, end));
+    from = end + close.length;
+  }
   return out;
+}
+
+/** The texts of the elements named `tag` in a piece of markup: CDATA unwrapped, references decoded, trimmed. */
+export function _xmlTexts(markup: string, tag: string): string[] {
+  return _elementContents(markup, tag, Infinity).map(_elementText);
 }
 
 /** The first of `_xmlTexts`, or "" when there is none. */
 export function _firstXmlText(markup: string, tag: string): string {
   if (!markup.includes(`<${tag}`)) return '';
-  const p = _textPattern(tag);
-  p.lastIndex = 0;
-  const m = p.exec(markup);
-  p.lastIndex = 0;
-  return m ? _elementText(m[1] as string) : '';
+  const first = _elementContents(markup, tag, 1)[0];
+  return first === undefined ? '' : _elementText(first);
 }
 
 const _nameBrackets = /\([^)]*\)|\[[^\]]*\]/g;

@@ -281,6 +281,9 @@ describe('Tmdb.anime', () => {
     const tmdb = bed.client();
     expect(await tmdb.anime('series', 'Popular', 'Shonen', 1, null)).toEqual([]);
     expect(await bed.client().anime('series', 'New', 'Shonen', 2, null)).toEqual([]);
+    // A search asked again would be answered from the stored copy and refreshed
+    // behind it: wait for any such refresh before counting.
+    await Promise.allSettled([...tmdb.cache.fetches.values()]);
     expect(bed.fake.apiCalls().map((c) => c.path)).toEqual(['search/keyword']);
   });
 

@@ -19,7 +19,7 @@ export function redactedError(error: unknown, secrets: readonly string[]): unkno
 }
 
 /** Every URL cut down to its scheme and host, and every secret replaced. */
-function redactedText(text: string, secrets: readonly string[]): string {
+export function redactedText(text: string, secrets: readonly string[]): string {
   let cleaned = text.replace(urlPattern, (url) => originOf(url));
   for (const secret of secrets) if (secret !== '') cleaned = cleaned.split(secret).join('…');
   return cleaned;

@@ -9,7 +9,9 @@ import {
   tmdbTestbed,
   type TmdbTestbed,
 } from '../../../../test/support/tmdb_testbed';
-import { noKeyMessage, rejectedKeyMessage, type Tmdb } from './tmdb';
+import type { AppHttp } from '../../platform/http';
+import { noKeyMessage, rejectedKeyMessage, Tmdb } from './tmdb';
+import { TmdbShared } from './tmdb_shared';
 
 let bed: TmdbTestbed;
 let images: string;
@@ -97,17 +99,50 @@ describe('Tmdb request layer', () => {
     expect(errorText(error)).toBe(rejectedKeyMessage);
   });
 
-  it('times out a stalled answer with a text that carries neither the key nor the query', async () => {
-    bed.fake.stall();
-    const error = await bed
-      .client(fakeTmdbKey, { timeoutMs: 300 })
-      .get('movie/550')
-      .catch((e: unknown) => e);
-    const text = errorText(error);
-    expect(text).toMatch(/did not answer in time/);
-    expect(text).not.toContain(fakeTmdbKey);
-    expect(text).not.toMatch(/api_key|\/3\/|\?/);
-  });
+  /** A client whose transport fails quoting all it was given, as some HTTP stacks do. */
+  const quotingClient = (key: string) => {
+    const http = {
+      get: async (uri: string, options: { headers?: Record<string, string> }) => {
+        throw new TypeError(`fetch failed: GET ${uri} ${JSON.stringify(options.headers ?? {})}`);
+      },
+    } as unknown as AppHttp;
+    return new Tmdb(key, new TmdbShared({ ...bed.host.platform, http }));
+  };
+
+  it.each([
+    [
+      'a stalled answer',
+      () => {
+        bed.fake.stall();
+        return bed.client(fakeTmdbKey, { timeoutMs: 300 });
+      },
+      fakeTmdbKey,
+      /did not answer in time/,
+    ],
+    [
+      'a transport failure that quotes the URL',
+      () => quotingClient(fakeTmdbKey),
+      fakeTmdbKey,
+      /^Exception: fetch failed: GET http:\/\/127\.0\.0\.1:\d+ /,
+    ],
+    [
+      'a transport failure that quotes the bearer header',
+      () => quotingClient(fakeTmdbToken),
+      fakeTmdbToken,
+      /^Exception: fetch failed: GET http:\/\/127\.0\.0\.1:\d+ .*Bearer …/,
+    ],
+  ])(
+    'fails on %s with a text that carries neither the key nor the query',
+    async (_n, client, key, shape) => {
+      const error = await client()
+        .get('movie/550')
+        .catch((e: unknown) => e);
+      const text = errorText(error);
+      expect(text).toMatch(shape);
+      expect(text).not.toContain(key);
+      expect(text).not.toMatch(/api_key|\/3\/|\?/);
+    },
+  );
 
   it('answers a stored copy when TMDB fails later, but never across keys', async () => {
     const tmdb = bed.client();

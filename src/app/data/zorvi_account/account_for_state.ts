@@ -35,7 +35,8 @@ export class AccountForState {
     const state = this._state;
     this._account ??= new ZorviAccount(state.platform, {
       snapshot: () => cloudSnapshot(state),
-      apply: (records, restoring) => applyCloudSnapshot(state, records, restoring),
+      apply: (records, restoring, applied) =>
+        applyCloudSnapshot(state, records, restoring, applied),
       notify: () => state.notifyListeners(),
       revision: () => state.revision,
       credentialsChanged: () => this._keyFile.holdsCredentials(),

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { accountStateText, readAccountState, unreadableStateError } from './account_state';
+import {
+  accountMark,
+  accountStateText,
+  readAccountState,
+  unreadableStateError,
+} from './account_state';
 
 const record = (key: string, value: unknown, modified = 1) => ({
   key,
@@ -39,6 +44,7 @@ describe('the stored account state', () => {
       'observed',
       'pending',
       'remote',
+      'lastAccount',
     ]);
     expect(readAccountState(written).state).toEqual(state);
   });
@@ -68,6 +74,13 @@ describe('the stored account state', () => {
     expect([state.token, state.email, state.userId]).toEqual(['t', 'ann@example.com', '7']);
     expect([state.initial, state.restoring]).toEqual([true, true]);
     expect([state.observed.size, state.pending.size, state.remote.size]).toEqual([0, 0, 0]);
+  });
+
+  it('marks the account of a state written before marks were kept as the last one', () => {
+    const linked = readAccountState(JSON.stringify({ token: 't', userId: '7' })).state;
+    expect(linked.lastAccount).toBe(accountMark('7'));
+    expect(linked.lastAccount).toMatch(/^[0-9a-f]{64}$/);
+    expect(readAccountState(JSON.stringify({ token: null })).state.lastAccount).toBeNull();
   });
 
   it('drops a token that is not text', () => {

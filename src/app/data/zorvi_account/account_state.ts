@@ -1,8 +1,11 @@
 // The account state as stored in the preference "zorviplix.account.v1": the
-// credentials, where the sync stands, and the three record maps. It holds
-// the bearer token, so it lives only in the preference store, which keeps
-// its values encrypted at rest.
+// credentials, where the sync stands, the three record maps, and which
+// account the box last took its state from. It holds the bearer token, so it
+// lives only in the preference store, which keeps its values encrypted at
+// rest.
 
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { decodeMap } from '../json/json_maps';
 import { isJsonMap, jsonField, type JsonMap, type JsonValue } from '../json/json_value';
 import { fileRecords, isDeviceLocalCloudRecord, type RecordMap, type RecordSet } from './records';
@@ -22,6 +25,21 @@ export interface AccountState {
   observed: RecordMap;
   pending: RecordSet;
   remote: RecordSet;
+  /**
+   * `accountMark` of the account whose state the box last took; null on a
+   * box never linked. Sign-out keeps it.
+   */
+  lastAccount: string | null;
+}
+
+/**
+ * What the box remembers of an account it was linked to: the hexadecimal
+ * SHA-256 of its user id, which tells a new link of the same account from
+ * one of another without keeping the id, the e-mail or the token. An
+ * account without a user id is marked as the empty id.
+ */
+export function accountMark(userId: string | null): string {
+  return bytesToHex(sha256(new TextEncoder().encode(userId ?? '')));
 }
 
 export function emptyAccountState(): AccountState {
@@ -34,6 +52,7 @@ export function emptyAccountState(): AccountState {
     observed: new Map(),
     pending: new Map(),
     remote: new Map(),
+    lastAccount: null,
   };
 }
 
@@ -63,6 +82,9 @@ export function readAccountState(text: string | null): ReadAccountState {
     state.token = textOrNull(doc, 'token');
     state.email = textOrNull(doc, 'email');
     state.userId = textOrNull(doc, 'userId');
+    // A state written before the mark was kept: the account linked then is the last one.
+    state.lastAccount =
+      textOrNull(doc, 'lastAccount') ?? (state.userId === null ? null : accountMark(state.userId));
     const initial = doc['initial'] !== false;
     const restoring = doc['restoring'] !== false;
     const observed = observedMap(jsonField(doc, 'observed'));
@@ -77,6 +99,7 @@ export function readAccountState(text: string | null): ReadAccountState {
         token: state.token,
         email: state.email,
         userId: state.userId,
+        lastAccount: state.lastAccount,
       },
       error: unreadableStateError,
     };
@@ -115,6 +138,7 @@ export function accountStateText(state: AccountState): string {
     `{"token":${JSON.stringify(state.token)},"email":${JSON.stringify(state.email)},` +
     `"userId":${JSON.stringify(state.userId)},"initial":${state.initial},` +
     `"restoring":${state.restoring},"observed":{${observed}},` +
-    `"pending":${records(state.pending)},"remote":${records(state.remote)}}`
+    `"pending":${records(state.pending)},"remote":${records(state.remote)},` +
+    `"lastAccount":${JSON.stringify(state.lastAccount)}}`
   );
 }

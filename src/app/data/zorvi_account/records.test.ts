@@ -112,6 +112,25 @@ describe('mergedRecords', () => {
       ['settings/d', 'local'],
     ]);
   });
+
+  it('keeps the local value of a key the answer does not carry; a deleted record still removes', () => {
+    const remote = set(
+      makeRecord('settings/a', 'remote', false, 1),
+      makeRecord('settings/c', null, true, 1),
+    );
+    const pending = set(makeRecord('settings/e', null, true, 2));
+    const local: RecordMap = new Map([
+      ['settings/a', 'old'],
+      ['settings/b', 'kept'],
+      ['settings/c', 'gone'],
+      ['settings/e', 'deleted here'],
+      ['profiles/p/data/authKey', 'secret'],
+    ]);
+    expect([...mergedRecords(remote, pending, local)]).toEqual([
+      ['settings/a', 'remote'],
+      ['settings/b', 'kept'],
+    ]);
+  });
 });
 
 describe('planUpload', () => {

@@ -58,7 +58,7 @@ export function recordValue(record: JsonMap): JsonValue {
   return jsonField(record, 'value') ?? null;
 }
 
-function recordDeleted(record: JsonMap): boolean {
+export function recordDeleted(record: JsonMap): boolean {
   return jsonField(record, 'deleted') === true;
 }
 
@@ -93,14 +93,24 @@ export function fileRecords(list: unknown): RecordSet {
 
 /**
  * The downloaded records merged with the local changes the service has not
- * taken yet: local changes win, a local deletion removes the key.
+ * taken yet: local changes win, a local deletion removes the key. With
+ * `local` (the app state's records), a key the answer does not carry at all
+ * keeps its local value after the downloaded ones: an answer that leaves
+ * records out deletes nothing, only a record marked deleted does.
  */
-export function mergedRecords(remote: RecordSet, pending: RecordSet): RecordMap {
+export function mergedRecords(
+  remote: RecordSet,
+  pending: RecordSet,
+  local: RecordMap | null = null,
+): RecordMap {
   const map: RecordMap = new Map();
   for (const [key, record] of remote) {
     if (recordDeleted(record) || isDeviceLocalCloudRecord(key)) continue;
     map.set(key, recordValue(record));
   }
+  if (local)
+    for (const [key, value] of local)
+      if (!remote.has(key) && !isDeviceLocalCloudRecord(key)) map.set(key, value);
   for (const [key, record] of pending) {
     if (isDeviceLocalCloudRecord(key)) continue;
     if (recordDeleted(record)) map.delete(key);

@@ -2,7 +2,7 @@
 // a capture or a first sync makes pending, how pending records are split
 // into upload batches, and which of them the service has taken afterwards.
 
-import type { JsonMap, JsonValue } from '../json/json_value';
+import { newJsonMap, type JsonMap, type JsonValue } from '../json/json_value';
 import { canonicalJson, copyJsonMapDeep } from './json_copy';
 import {
   estimatedSize,
@@ -11,6 +11,7 @@ import {
   largestRecordEstimate,
   makeRecord,
   recordBytes,
+  recordDeleted,
   recordKey,
   recordModified,
   recordValue,
@@ -38,8 +39,7 @@ export function captureChanges(
     const is = snapshot.has(key);
     if (was && is && canonicalJson(observed.get(key)) === canonicalJson(snapshot.get(key)))
       continue;
-    const previous = recordModified(pending.get(key) ?? remote.get(key));
-    const modified = now > previous ? now : previous + 1;
+    const modified = nextStamp(recordModified(pending.get(key) ?? remote.get(key)), now);
     pending.set(key, makeRecord(key, is ? (snapshot.get(key) as JsonValue) : null, !is, modified));
   }
 }
@@ -59,6 +59,34 @@ export function firstSyncChanges(
     if (remote.has(key) || pending.has(key)) continue;
     pending.set(key, makeRecord(key, value, false, now));
   }
+}
+
+const newBoxProfile = 'profiles/default/meta';
+
+/**
+ * The first sync with an account other than the one the box last took its
+ * state from: nothing of the box's own goes up. An account that holds no
+ * profile yet starts as a new box does, with one profile "Me".
+ */
+export function otherAccountChanges(remote: RecordSet, now: number): RecordSet {
+  const pending: RecordSet = new Map();
+  const holdsProfile = [...remote].some(
+    ([key, record]) => /^profiles\/[^/]+\/meta$/.test(key) && !recordDeleted(record),
+  );
+  if (holdsProfile) return pending;
+  const meta = newJsonMap([
+    ['name', 'Me'],
+    ['kids', false],
+    ['pin', null],
+  ]);
+  const modified = nextStamp(recordModified(remote.get(newBoxProfile)), now);
+  pending.set(newBoxProfile, makeRecord(newBoxProfile, meta, false, modified));
+  return pending;
+}
+
+/** A key's next "modified": now, or one more than its last stamp when that is not below now. */
+function nextStamp(previous: number, now: number): number {
+  return now > previous ? now : previous + 1;
 }
 
 export interface UploadPlan {

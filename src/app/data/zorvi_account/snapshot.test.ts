@@ -127,17 +127,46 @@ describe('applyCloudSnapshot', () => {
     expect(s.written).toEqual([]);
   });
 
-  it('makes the first profile current when the current one is gone', async () => {
+  const locked = { pin: 'a'.repeat(64) };
+  it.each([
+    [
+      'the first profile',
+      [
+        ['a', meta('A')],
+        ['b', meta('B')],
+      ],
+      'a',
+    ],
+    [
+      'the first profile without a PIN',
+      [
+        ['a', meta('A', locked)],
+        ['b', meta('B')],
+      ],
+      'b',
+    ],
+    [
+      'a kids profile without a PIN',
+      [
+        ['a', meta('A', locked)],
+        ['k', meta('K', { kids: true })],
+      ],
+      'k',
+    ],
+    // No profile opens without a PIN: the id stays, naming no profile.
+    [
+      'none when every profile has a PIN',
+      [
+        ['a', meta('A', locked)],
+        ['b', meta('B', locked)],
+      ],
+      'p2',
+    ],
+  ])('when the current profile is gone makes %s current', async (_name, metas, chosen) => {
     const s = state([new Profile('default', 'Me'), new Profile('p2', 'Two')], 'p2');
-    await applyCloudSnapshot(
-      s,
-      records([
-        ['profiles/a/meta', meta('A')],
-        ['profiles/default/meta', meta('Me')],
-      ]),
-      false,
-    );
-    expect(s.document.profileId).toBe('a');
+    const entries = (metas as Array<[string, object]>).map(([id, m]) => [`profiles/${id}/meta`, m]);
+    await applyCloudSnapshot(s, records(entries as Array<[string, unknown]>), false);
+    expect(s.document.profileId).toBe(chosen);
   });
 
   it('keeps a current profile that holds its own data, even on a box just linked', async () => {

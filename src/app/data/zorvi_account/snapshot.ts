@@ -21,7 +21,10 @@ import { isDeviceLocalCloudRecord, type RecordMap } from './records';
 
 /** What the cloud snapshot reads of the app state and puts back. */
 export interface CloudSnapshotState {
-  readonly document: Pick<StateDocument, 'settings' | 'profiles' | 'profile' | 'replace'>;
+  readonly document: Pick<
+    StateDocument,
+    'settings' | 'profiles' | 'profile' | 'profileId' | 'replace'
+  >;
   readonly platform: { readonly endpoints: Pick<Endpoints, 'defaultMetadataAddon'> };
   readonly catalogCache: Pick<CatalogCache, 'profileOrAddonsChanged'>;
   /** Writes the state document and the key file without a save: no revision, no capture. */
@@ -110,13 +113,15 @@ interface MadeProfile {
 /**
  * Rebuilds settings and profiles from a merged record map, then writes the
  * state document (not through `save`: the revision stays, so the applied
- * state is no local change). Fails before changing anything when the map
- * holds no grown-up profile.
+ * state is no local change). `applied` runs once the state is in place and
+ * before the writes. Fails before changing anything when the map holds no
+ * grown-up profile.
  */
 export async function applyCloudSnapshot(
   state: CloudSnapshotState,
   records: RecordMap,
   restoring: boolean,
+  applied: () => void = () => undefined,
 ): Promise<void> {
   const cleaned: RecordMap = new Map();
   for (const [key, value] of records)
@@ -162,6 +167,7 @@ export async function applyCloudSnapshot(
   });
   document.replace({ profiles: next, profileId: chosen, settings });
   state.catalogCache.profileOrAddonsChanged();
+  applied();
   await state.writeStateDocument();
   state.notifyListeners();
 }
@@ -198,14 +204,20 @@ function makeProfile(
  * The profile to make current. A box just linked whose current profile
  * holds nothing of its own takes the account's grown-up profile without a
  * PIN that watched most recently; otherwise the current profile stays.
+ * When it is gone, the first profile without a PIN takes its place: the
+ * sync must not open a profile its PIN guards. With none, the id stays as
+ * it is, naming no profile, for the screens to ask who watches.
  */
 function chooseProfile(
   state: CloudSnapshotState,
   made: readonly MadeProfile[],
   accountFirst: boolean,
 ): string {
-  const current = state.document.profile.id;
-  const keep = () => (made.some((p) => p.id === current) ? current : (made[0] as MadeProfile).id);
+  const current = state.document.profileId;
+  const keep = () =>
+    made.some((p) => p.id === current)
+      ? current
+      : (made.find((p) => p.pin === null)?.id ?? current);
   const holdsCurrent = made.find((p) => p.id === current);
   if (!accountFirst || (holdsCurrent && hasSyncedProfileData(state, holdsCurrent))) return keep();
   let best: MadeProfile | null = null;

@@ -4,6 +4,7 @@ import { Channels } from '../../../common/channels';
 import { MediaItem } from '../models/media_item';
 import { WatchProgress } from '../models/watch_progress';
 import { AppState } from '../app_state/app_state';
+import type { CloudAccountFake, FakeCloudAccount } from '../../../../test/fakes/cloud_account';
 import { accountStateKey } from './account_state';
 import {
   linkBox,
@@ -110,6 +111,71 @@ describe('two boxes on one account', () => {
     }
   });
 
+  it('send back nothing a sync applied, though a save lands while the apply writes', async () => {
+    const cloud = await startCloud();
+    const clock = manualClock();
+    const account = cloud.addAccount('ann@example.com');
+    const a = await startBox(cloud, clock);
+    const b = await startBox(cloud, clock);
+    await linkBox(a, cloud, account);
+    await linkBox(b, cloud, account);
+    await b.state.setSetting('audioLanguage', 'fr');
+    await syncAll(b);
+    const stamp = account.records.get('settings/audioLanguage')?.modified;
+    clock.advance(1_000);
+
+    const write = a.state.writeStateDocument.bind(a.state);
+    let saved: Promise<void> | null = null;
+    let once = true;
+    vi.spyOn(a.state, 'writeStateDocument').mockImplementation(() => {
+      if (a.state.zorviAccount.syncing && once) {
+        once = false;
+        saved = a.state.setSetting('subtitleLanguage', 'en');
+      }
+      return write();
+    });
+    await syncAll(a);
+    await saved;
+    expect(a.state.settings['audioLanguage']).toBe('fr');
+    // Only the save's own change is pending; what the sync applied is not sent back.
+    expect([...a.state.zorviAccount.pending.keys()]).toEqual(['settings/subtitleLanguage']);
+    await syncAll(a);
+    expect(account.records.get('settings/audioLanguage')?.modified).toBe(stamp);
+    expect(cloud.values(account).get('settings/subtitleLanguage')).toBe('en');
+  });
+
+  it.each(['profilesOnly', 'noSettings'] as const)(
+    'delete nothing an answer does not carry (%s): only a deletion removes',
+    async (partial) => {
+      const cloud = await startCloud();
+      const clock = manualClock();
+      const account = cloud.addAccount('ann@example.com');
+      const a = await startBox(cloud, clock);
+      const b = await startBox(cloud, clock);
+      await linkBox(a, cloud, account);
+      await linkBox(b, cloud, account);
+      await a.state.setSetting('tmdbKey', 'tmdb-key');
+      await a.state.toggleLibrary(film);
+      await syncAll(a);
+
+      cloud.partialNext('/sync', partial);
+      await b.state.setSetting('audioLanguage', 'fr');
+      await syncAll(b);
+      cloud.partialNext('/sync', partial);
+      await syncAll(a);
+      expect(a.state.settings['tmdbKey']).toBe('tmdb-key');
+      expect(a.state.inLibrary(film)).toBe(true);
+      expect((await vaultOf(a))?.['settings']).toEqual({ tmdbKey: 'tmdb-key' });
+
+      // The next whole answer brings what the partial one left out.
+      await syncAll(a);
+      expect(a.state.settings['audioLanguage']).toBe('fr');
+      await a.state.toggleLibrary(film);
+      await syncAll(a, b);
+      expect(b.state.inLibrary(film)).toBe(false);
+    },
+  );
+
   it('make a box that holds only the defaults take the viewer who watched last', async () => {
     const cloud = await startCloud();
     const clock = manualClock();
@@ -205,12 +271,9 @@ describe('signing out', () => {
     await vi.waitFor(() =>
       expect(cloud.requests.slice(sent).map((r) => r.method)).toEqual(['POST']),
     );
-    console.log('A held');
 
     await box.state.zorviAccount.logout();
-    console.log('B out');
     await linkBox(box, cloud, second);
-    console.log('C linked');
     const newToken = box.state.zorviAccount.token;
     expect(newToken).not.toBe(oldToken);
     release();
@@ -226,6 +289,76 @@ describe('signing out', () => {
     expect(second.records.size).toBe(0);
     expect(box.state.zorviAccount.error).toBeNull();
     expect(box.state.zorviAccount.email).toBe('bob@example.com');
+  });
+});
+
+describe('linking to another account', () => {
+  /** A box linked to Ann's account, holding her TMDB key, her IPTV login and a title. */
+  async function annsBox(cloud: CloudAccountFake, clock: ManualClock) {
+    const ann = cloud.addAccount('ann@example.com');
+    const box = await startBox(cloud, clock);
+    await linkBox(box, cloud, ann);
+    await box.state.setSetting('tmdbKey', 'ann-tmdb-key');
+    await box.state.setSetting('iptvUrl', 'http://ann:hunter2@tv.example/list.m3u');
+    await box.state.toggleLibrary(film);
+    await syncAll(box);
+    await box.state.zorviAccount.logout();
+    return { ann, box };
+  }
+
+  /** Everything the service holds for the account, as one text. */
+  const held = (cloud: CloudAccountFake, account: FakeCloudAccount) =>
+    JSON.stringify([...cloud.values(account)]);
+
+  it("starts from that account's state and uploads nothing of the last one", async () => {
+    const cloud = await startCloud();
+    const clock = manualClock();
+    const bob = cloud.addAccount('bob@example.com');
+    const bobs = await startBox(cloud, clock);
+    await linkBox(bobs, cloud, bob);
+    await bobs.state.addProfile('Bob');
+    await bobs.state.setSetting('audioLanguage', 'de');
+    await syncAll(bobs);
+
+    const { box } = await annsBox(cloud, clock);
+    await linkBox(box, cloud, bob);
+    await syncAll(box);
+    expect(held(cloud, bob)).not.toMatch(/ann-tmdb-key|hunter2|tt0001/);
+    expect(box.state.profiles.map((p) => p.name)).toEqual(['Me', 'Bob']);
+    expect(box.state.settings['tmdbKey']).toBeUndefined();
+    expect(box.state.settings['audioLanguage']).toBe('de');
+    expect(box.state.inLibrary(film)).toBe(false);
+    expect((await vaultOf(box))?.['settings']).toEqual({});
+  });
+
+  it('starts an account that holds nothing yet as a new box', async () => {
+    const cloud = await startCloud();
+    const clock = manualClock();
+    const { box } = await annsBox(cloud, clock);
+    const carol = cloud.addAccount('carol@example.com');
+    await linkBox(box, cloud, carol);
+    await syncAll(box);
+    expect(box.state.zorviAccount.error).toBeNull();
+    expect(held(cloud, carol)).not.toMatch(/ann-tmdb-key|hunter2|tt0001/);
+    expect(box.state.profiles.map((p) => p.name)).toEqual(['Me']);
+    expect(box.state.settings['iptvUrl']).toBeUndefined();
+    expect(box.state.inLibrary(film)).toBe(false);
+    expect(cloud.values(carol).get('profiles/default/meta')).toEqual({
+      name: 'Me',
+      kids: false,
+      pin: null,
+    });
+  });
+
+  it('merges what the box did meanwhile when it is the last account again', async () => {
+    const cloud = await startCloud();
+    const clock = manualClock();
+    const { ann, box } = await annsBox(cloud, clock);
+    await box.state.setSetting('subtitleLanguage', 'en');
+    await linkBox(box, cloud, ann);
+    await syncAll(box);
+    expect(cloud.values(ann).get('settings/subtitleLanguage')).toBe('en');
+    expect(box.state.inLibrary(film)).toBe(true);
   });
 });
 

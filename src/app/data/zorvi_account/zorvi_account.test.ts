@@ -17,10 +17,11 @@ class StubApp {
   refuse = false;
   readonly ops: ZorviAccountOperations = {
     snapshot: () => this.records,
-    apply: async (records) => {
+    apply: async (records, _restoring, applied) => {
       if (this.refuse) throw new Error('The account profiles could not be restored.');
       this.applies += 1;
       this.records = new Map(records);
+      applied();
     },
     notify: () => {},
     revision: () => this.revision,

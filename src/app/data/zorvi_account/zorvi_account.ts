@@ -24,6 +24,7 @@ import {
   type AccountConnection,
 } from './account_api';
 import {
+  accountMark,
   accountStateKey,
   accountStateText,
   readAccountState,
@@ -38,7 +39,13 @@ import {
   type RecordMap,
   type RecordSet,
 } from './records';
-import { captureChanges, firstSyncChanges, planUpload, settleUpload } from './records_sync';
+import {
+  captureChanges,
+  firstSyncChanges,
+  otherAccountChanges,
+  planUpload,
+  settleUpload,
+} from './records_sync';
 
 export { ZorviAccountRequestException } from './account_api';
 export { isDeviceLocalCloudRecord } from './records';
@@ -55,8 +62,12 @@ const genericSyncFailure =
 export interface ZorviAccountOperations {
   /** The app state as a record map; the values may be live objects (the client copies them). */
   snapshot(): RecordMap;
-  /** Folds a merged record map back into the app state. */
-  apply(records: RecordMap, restoring: boolean): Promise<void>;
+  /**
+   * Folds a merged record map back into the app state. `applied` is called
+   * once the records are in place, before anything is written: a save can
+   * land during the writes, and its capture must compare with what was applied.
+   */
+  apply(records: RecordMap, restoring: boolean, applied: () => void): Promise<void>;
   notify(): void;
   /** A count that every save of the app state raises. */
   revision(): number;
@@ -83,6 +94,8 @@ export class ZorviAccount {
   observed: RecordMap = new Map();
   pending: RecordSet = new Map();
   remote: RecordSet = new Map();
+  /** `accountMark` of the account whose state the box last took; kept through sign-out. */
+  lastAccount: string | null = null;
   debounce: unknown = null;
   /** Settles once the stored account state has been read; every operation waits for it. */
   readonly loaded: Promise<void>;
@@ -126,6 +139,7 @@ export class ZorviAccount {
     this.observed = s.observed;
     this.pending = s.pending;
     this.remote = s.remote;
+    this.lastAccount = s.lastAccount;
     this.error = read.error;
     this._isLoaded = true;
     if (this._offered) this._takeCredentials(this._offered);
@@ -296,14 +310,7 @@ export class ZorviAccount {
   private async _syncAs(token: string): Promise<void> {
     const moved = () => this.token !== token;
     if (this.initial || this.restoring) {
-      const answer = await this._request('/sync', null, token);
-      if (moved()) return;
-      this.remote = this._answerRecords(answer.body);
-      const local = this._snapshot();
-      firstSyncChanges(local, this.remote, this.pending, this._clock.now());
-      this.observed = local;
-      this.initial = false;
-      if (!(await this._applyRecords(token)) || this.pending.size === 0) return;
+      if (!(await this._firstSync(token)) || this.pending.size === 0) return;
     } else {
       await this.capture({ schedule: false });
       if (moved()) return;
@@ -331,10 +338,40 @@ export class ZorviAccount {
   }
 
   /**
+   * The first sync after linking; false when it went no further. The box's
+   * own state merges into the account only when the box was never linked
+   * or this is the account it last took its state from: the account's
+   * records win, and what only the box holds goes up. Any other account's
+   * state is taken whole and nothing of the box's goes up, since what it
+   * holds came from the account before (its TMDB key, its live TV logins).
+   */
+  private async _firstSync(token: string): Promise<boolean> {
+    const mark = accountMark(this.userId);
+    const merges = this.lastAccount === null || (this.userId !== null && this.lastAccount === mark);
+    const answer = await this._request('/sync', null, token);
+    if (this.token !== token) return false;
+    this.remote = this._answerRecords(answer.body);
+    const local = this._snapshot();
+    const now = this._clock.now();
+    if (merges) {
+      firstSyncChanges(local, this.remote, this.pending, now);
+      this.initial = false;
+    } else {
+      this.pending = otherAccountChanges(this.remote, now);
+    }
+    this.observed = local;
+    // Captures start once the account's state is in place, not before.
+    return this._applyRecords(token, !merges, () => {
+      this.initial = false;
+      this.lastAccount = mark;
+    });
+  }
+
+  /**
    * The answer's records. An empty set where the box last saw records is
-   * refused: applied, it would delete every profile, setting and title of
-   * the account from this box, and an account's records are kept as
-   * deletions, never dropped.
+   * refused: an account's records are kept as deletions, never dropped, so
+   * such an answer is a broken one, and filing it would lose the stamps the
+   * box's next changes must outgrow.
    */
   private _answerRecords(body: JsonMap): RecordSet {
     const records = fileRecords(jsonField(body, 'records'));
@@ -350,13 +387,30 @@ export class ZorviAccount {
     if (await this._applyRecords(token)) this.appliedDigest = answer.digest;
   }
 
-  /** Applies the downloaded records with the local changes on top; false when the account changed meanwhile. */
-  private async _applyRecords(token: string): Promise<boolean> {
+  /**
+   * Applies the downloaded records with the local changes on top; false when
+   * the account changed meanwhile. Keys the answer does not carry keep their
+   * local values, unless the account's state is taken `whole`. `taken` runs
+   * once the records are in place.
+   */
+  private async _applyRecords(
+    token: string,
+    whole = false,
+    taken: () => void = () => undefined,
+  ): Promise<boolean> {
     if (this.token !== token) return false;
-    await this._ops.apply(mergedRecords(this.remote, this.pending), this.restoring);
+    // Observed the moment the records are in place, so applied values never
+    // count as local changes, while a change saved during the apply's writes
+    // still does.
+    const applied = () => {
+      if (this.token !== token) return;
+      this.observed = this._snapshot();
+      taken();
+    };
+    const records = mergedRecords(this.remote, this.pending, whole ? null : this._snapshot());
+    await this._ops.apply(records, this.restoring, applied);
     if (this.token !== token) return false;
     this.restoring = false;
-    this.observed = this._snapshot();
     await this._persist();
     return true;
   }

@@ -31,6 +31,18 @@ interface Pending {
   scopeItself: boolean;
 }
 
+/**
+ * What one key's handling has measured. Nothing in the page moves while a
+ * key is handled (the screens' own changes are rendered after it) except
+ * content a scrollable moves, and that one says so; so each element is
+ * measured once, and the reads of one key never force a second layout.
+ */
+interface Measured {
+  rects: Map<Element, Rect>;
+  origin: { x: number; y: number } | null;
+  descendants: Map<FocusScopeNode, FocusNode[]>;
+}
+
 export class FocusManager {
   readonly root = new FocusScopeNode('root');
   canvas: CanvasGeometry = unscaled;
@@ -46,6 +58,7 @@ export class FocusManager {
   private _flushQueued = false;
   private _listeners: Array<() => void> = [];
   private _rootActions = new Map<RemoteKey, RootAction[]>();
+  private _measured: Measured | null = null;
 
   /** Sets where the canvas is and which clock scroll animations use. */
   configure(options: { canvas?: CanvasGeometry; frames?: FrameScheduler }): void {
@@ -58,15 +71,38 @@ export class FocusManager {
   }
 
   canvasRect(element: Element): Rect {
+    const measured = this._measured;
+    const kept = measured?.rects.get(element);
+    if (kept) return kept;
     const r = element.getBoundingClientRect();
     const s = this.canvas.scale() || 1;
-    const o = this.canvas.origin();
-    return {
+    const o = measured ? (measured.origin ??= this.canvas.origin()) : this.canvas.origin();
+    const rect = {
       left: (r.left - o.x) / s,
       top: (r.top - o.y) / s,
       right: (r.right - o.x) / s,
       bottom: (r.bottom - o.y) / s,
     };
+    measured?.rects.set(element, rect);
+    return rect;
+  }
+
+  /** A scope's traversal descendants, listed once per key. */
+  traversalDescendants(scope: FocusScopeNode): readonly FocusNode[] {
+    const measured = this._measured;
+    const kept = measured?.descendants.get(scope);
+    if (kept) return kept;
+    const list = scope.traversalDescendants();
+    measured?.descendants.set(scope, list);
+    return list;
+  }
+
+  /** Content has moved: rectangles measured before no longer hold. */
+  geometryChanged(): void {
+    const measured = this._measured;
+    if (!measured) return;
+    measured.rects.clear();
+    measured.origin = null;
   }
 
   /**
@@ -122,23 +158,23 @@ export class FocusManager {
    * applied at the end.
    */
   dispatchKey(event: RemoteKeyEvent): KeyResult {
-    this._dispatching++;
-    try {
-      return this._route(event);
-    } finally {
-      this._dispatching--;
-      if (this._dispatching === 0) this.applyFocusRequests();
-    }
+    return this.batch(() => this._route(event));
   }
 
   /** Runs `work` as if inside key handling: its focus requests apply when it ends. */
   batch<T>(work: () => T): T {
+    const outermost = this._measured === null;
+    if (outermost) this._measured = { rects: new Map(), origin: null, descendants: new Map() };
     this._dispatching++;
     try {
       return work();
     } finally {
       this._dispatching--;
-      if (this._dispatching === 0) this.applyFocusRequests();
+      try {
+        if (this._dispatching === 0) this.applyFocusRequests();
+      } finally {
+        if (outermost) this._measured = null;
+      }
     }
   }
 

@@ -11,6 +11,7 @@ export type RemoteKey =
   | 'space'
   | 'gameButtonA'
   | 'back'
+  | 'home'
   | 'mediaFastForward'
   | 'mediaRewind'
   | 'mediaPlayPause'
@@ -99,6 +100,8 @@ function remoteKeyOf(event: KeyboardEvent): RemoteKey {
       return 'back';
     case 'Backspace':
       return isEditable(event.target) ? 'other' : 'back';
+    case 'BrowserHome':
+      return 'home';
     case 'MediaFastForward':
       return 'mediaFastForward';
     case 'MediaRewind':

@@ -5,7 +5,11 @@ import { type Axis, clamp } from './geometry';
 import { type Curve } from './curves';
 import { browserFrames, type FrameScheduler } from './frame_scheduler';
 
-/** What a mounted scrollable hands its controller. */
+/**
+ * What a mounted scrollable hands its controller. The extents are asked for
+ * on every animation frame, between moves of the content: they must answer
+ * from what the last layout measured, never lay the page out again.
+ */
 export interface ScrollViewport {
   readonly axis: Axis;
   /** The visible length along the axis, in canvas pixels. */

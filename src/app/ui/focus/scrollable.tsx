@@ -2,6 +2,7 @@
 // a controller that holds the offset. The browser never scrolls them itself.
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   useContext,
   useEffect,
@@ -30,6 +31,42 @@ function translate(axis: Axis, offset: number): string {
   return axis === 'horizontal'
     ? `translate3d(${-offset}px, 0, 0)`
     : `translate3d(0, ${-offset}px, 0)`;
+}
+
+/**
+ * The lengths of a viewport and its content along the axis, read from the
+ * DOM once after each layout that changed them (the resize observer says
+ * when, before the frame that shows the change is painted) and kept until the
+ * next. A read right after the content moved would make the browser lay the
+ * page out again, and the animator asks for them on every frame. Without an
+ * observer they are read each time.
+ */
+function measuredLengths(
+  axis: Axis,
+  viewportEl: HTMLElement,
+  contentEl: HTMLElement,
+  keep: boolean,
+) {
+  let viewport: number | null = null;
+  let content: number | null = null;
+  const horizontal = axis === 'horizontal';
+  return {
+    viewport(): number {
+      const v = viewport ?? (horizontal ? viewportEl.clientWidth : viewportEl.clientHeight);
+      if (keep) viewport = v;
+      return v;
+    },
+    content(): number {
+      const c = content ?? (horizontal ? contentEl.offsetWidth : contentEl.offsetHeight);
+      if (keep) content = c;
+      return c;
+    },
+    /** After a layout changed a size: the next read measures again. */
+    forget(): void {
+      viewport = null;
+      content = null;
+    },
+  };
 }
 
 /** The controller given, or one of the control's own for its lifetime. */
@@ -64,16 +101,16 @@ export function Scrollable({
     const contentEl = contentRef.current;
     if (!viewportEl || !contentEl) return;
     if (manager) controller.setDefaultFrames(() => manager.frames);
+    const observing = typeof ResizeObserver !== 'undefined';
+    const lengths = measuredLengths(axis, viewportEl, contentEl, observing);
     const viewport: ScrollViewport = {
       axis,
       element: viewportEl,
-      viewportExtent: () =>
-        axis === 'horizontal' ? viewportEl.clientWidth : viewportEl.clientHeight,
-      contentExtent: () =>
-        extentRef.current ??
-        (axis === 'horizontal' ? contentEl.offsetWidth : contentEl.offsetHeight),
+      viewportExtent: () => lengths.viewport(),
+      contentExtent: () => extentRef.current ?? lengths.content(),
       apply: (offset) => {
         contentEl.style.transform = translate(axis, offset);
+        manager?.geometryChanged();
       },
     };
     controller.attach(viewport);
@@ -84,8 +121,13 @@ export function Scrollable({
       viewportEl.scrollTop = 0;
     };
     viewportEl.addEventListener('scroll', unscroll);
-    const observer =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => controller.correct());
+    // Called after layout, so measuring again here forces nothing.
+    const observer = observing
+      ? new ResizeObserver(() => {
+          lengths.forget();
+          controller.correct();
+        })
+      : null;
     observer?.observe(viewportEl);
     observer?.observe(contentEl);
     return () => {
@@ -155,6 +197,27 @@ function builtRange(
   return [first, Math.max(first - 1, last)];
 }
 
+/**
+ * One built item of a list. Scrolling changes only which items are built, so
+ * the items already there are left alone; a new `renderItem` (the caller
+ * rendered again) renders them all again.
+ */
+const ListItem = memo(function ListItem({
+  index,
+  at,
+  axis,
+  renderItem,
+}: {
+  index: number;
+  at: number;
+  axis: Axis;
+  renderItem: (index: number) => ReactNode;
+}) {
+  const place: CSSProperties =
+    axis === 'horizontal' ? { left: at, top: 0 } : { top: at, left: 0, right: 0 };
+  return <div style={{ position: 'absolute', ...place }}>{renderItem(index)}</div>;
+});
+
 /** A list that builds only the items within the viewport and its cache extent. */
 export function ScrollList({
   axis,
@@ -190,18 +253,17 @@ export function ScrollList({
   }, [controller, params, guess]);
 
   const items: ReactNode[] = [];
-  for (let i = range[0]; i <= range[1]; i++) {
-    const at = paddingStart + i * itemExtent;
+  // The range is from the last layout: after the list shrank it can reach
+  // past the end until the effect above has measured again.
+  for (let i = range[0]; i <= Math.min(range[1], itemCount - 1); i++) {
     items.push(
-      <div
+      <ListItem
         key={i}
-        style={{
-          position: 'absolute',
-          ...(axis === 'horizontal' ? { left: at, top: 0 } : { top: at, left: 0, right: 0 }),
-        }}
-      >
-        {renderItem(i)}
-      </div>,
+        index={i}
+        at={paddingStart + i * itemExtent}
+        axis={axis}
+        renderItem={renderItem}
+      />,
     );
   }
   const extent = paddingStart + itemCount * itemExtent + paddingEnd;

@@ -13,8 +13,13 @@ import {
   revealOffset,
   type TraversalDirection,
 } from './geometry';
+import type { ScrollController } from './scroll_controller';
 
-/** Reveals a node in every enclosing scrollable, innermost first. */
+/**
+ * Reveals a node in every enclosing scrollable, innermost first. Every
+ * scrollable's offset is worked out before any of them moves, so that no
+ * measurement follows a move.
+ */
 export function revealNode(
   node: FocusNode,
   options: { alignment: number; policy: AlignmentPolicy; ms: number; curve: Curve },
@@ -22,6 +27,7 @@ export function revealNode(
   const manager = node.manager;
   const target = node.rect();
   if (!manager || !target) return;
+  const moves: Array<[ScrollController, number]> = [];
   for (const controller of scrollChain(node.env)) {
     const element = controller.viewport?.element;
     if (!element) continue;
@@ -35,7 +41,9 @@ export function revealNode(
       alignment: options.alignment,
       policy: options.policy,
     });
-    if (next === controller.offset) continue;
+    if (next !== controller.offset) moves.push([controller, next]);
+  }
+  for (const [controller, next] of moves) {
     if (options.ms > 0) void controller.animateTo(next, options.ms, options.curve);
     else controller.jumpTo(next);
   }
@@ -54,7 +62,8 @@ export function candidatesOf(
 ): Candidate[] {
   if (!scope) return [];
   const out: Candidate[] = [];
-  for (const node of scope.traversalDescendants()) {
+  const nodes = scope.manager?.traversalDescendants(scope) ?? scope.traversalDescendants();
+  for (const node of nodes) {
     if (node === except || (keep && !keep(node))) continue;
     const r = node.rect();
     if (r) out.push({ node, rect: r });

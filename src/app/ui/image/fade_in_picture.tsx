@@ -1,5 +1,7 @@
 // A decoded picture drawn into its box, fading in when it was not already
-// in memory.
+// in memory. The picture is a bitmap at its decode width; the canvas is
+// handed a bitmap of its own made from it (no second decode), so the memory
+// cache and the canvas can each let go of theirs first.
 
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { Picture } from './plix_image_cache';
@@ -19,7 +21,23 @@ export function FadeInPicture({
   /** 0 for no fade. */
   fadeMs: number;
 }) {
-  const ref = useRef<HTMLImageElement>(null);
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    let live = true;
+    // A bitmap made from a bitmap is ready at once: it is drawn before the next frame.
+    createImageBitmap(picture.picture).then(
+      (own) => {
+        if (live) canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(own);
+        else own.close();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [picture]);
   useLayoutEffect(() => {
     if (fadeMs > 0) ref.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], fadeMs);
   }, [fadeMs]);
@@ -31,5 +49,13 @@ export function FadeInPicture({
     objectFit: fit,
     objectPosition: alignment,
   };
-  return <img ref={ref} src={picture.picture.src} alt="" decoding="async" style={style} />;
+  return (
+    <canvas
+      ref={ref}
+      data-url={picture.url}
+      width={picture.size.width}
+      height={picture.size.height}
+      style={style}
+    />
+  );
 }

@@ -11,14 +11,14 @@ import { DecodedImageCache, type DecodedEntry } from './decoded_image_cache';
 import { imageEndpointUrl } from './image_endpoint';
 import { decodePicture } from './picture_loader';
 
-export type Picture = DecodedEntry<HTMLImageElement>;
+export type Picture = DecodedEntry<ImageBitmap>;
 
 export class PlixImageCache {
-  readonly memory: DecodedImageCache<HTMLImageElement>;
+  readonly memory: DecodedImageCache<ImageBitmap>;
   private _endpoint: StreamEndpoint | null = null;
 
   constructor(decode: typeof decodePicture = decodePicture) {
-    this.memory = new DecodedImageCache(async (url) => decode(this._src(url)));
+    this.memory = new DecodedImageCache(async (url, width) => decode(this._src(url), width));
   }
 
   setEndpoint(endpoint: StreamEndpoint): void {

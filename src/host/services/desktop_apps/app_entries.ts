@@ -82,6 +82,8 @@ export async function readAppEntry(
   try {
     if (group.string('Type') !== 'Application') return null;
     if (group.boolean('Hidden') || group.boolean('NoDisplay')) return null;
+    // A TV box has no terminal to run it in.
+    if (group.boolean('Terminal')) return null;
     if (!shownIn(group, filter.desktops)) return null;
     const tryExec = group.string('TryExec');
     if (tryExec && !(await onPath(tryExec, filter.searchPath))) return null;

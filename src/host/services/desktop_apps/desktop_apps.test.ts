@@ -99,10 +99,19 @@ describe('DesktopAppsService.apps', () => {
     expect(apps.every((a) => a.banner === false && a.removable === false)).toBe(true);
   });
 
-  it('shows an entry whose TryExec is on PATH', async () => {
+  it('shows an entry whose TryExec is on PATH, unless it runs in a terminal', async () => {
+    const data = join(tmp, 'data');
+    await cp(
+      join(FIX, 'system', 'applications', 'vim.desktop'),
+      join(data, 'applications', 'vim.desktop'),
+    );
+    await writeFile(
+      join(data, 'applications', 'window.desktop'),
+      '[Desktop Entry]\nType=Application\nName=Window\nTryExec=vim\nExec=vim\nTerminal=false\n',
+    );
     await symlink('/bin/true', join(bin, 'vim'));
-    const apps = await service().apps();
-    expect(apps.find((a) => a.package === 'vim.desktop')?.label).toBe('Vim');
+    const apps = await service({ dataDirs: [data] }).apps();
+    expect(apps.map((a) => a.package)).toEqual(['window.desktop']);
   });
 
   it.each([

@@ -14,13 +14,14 @@ export const rowAfter = 32;
 export const rowBlockHeight = rowTitleHeight + rowTitleGap + sizes.posterRowHeight + rowAfter;
 const posterPitch = sizes.posterWidth + sizes.posterRowGap;
 
-function RowTitle({ text }: { text: string }) {
+/** A row's title; `gap` is the space below it. */
+export function RowTitle({ text, gap = rowTitleGap }: { text: string; gap?: number }) {
   return (
     <div
       data-row-title=""
       style={{
         height: rowTitleHeight,
-        marginBottom: rowTitleGap,
+        marginBottom: gap,
         padding: `0 ${sizes.pageMargin}px`,
         color: colors.textPrimary,
         font: `600 18px/${rowTitleHeight}px ${fontFamily}`,

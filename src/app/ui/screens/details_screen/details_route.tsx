@@ -1,27 +1,19 @@
-// The route of a title's details. Until the details screen exists, its page
-// shows what the opener handed over.
+// The route of a title's details, named by the title's id as it was opened.
 import type { AppState } from '../../../data/app_state/app_state';
 import type { MediaItem } from '../../../data/models/media_item';
 import { pageRoute, type Route } from '../../navigator/routes';
-import { StandInPage } from './stand_in_page';
+import { detailsRouteName } from './details_route_name';
+import { DetailsScreen } from './details_screen';
 
-export function detailsRouteName(mediaId: string): string {
-  return `details/${mediaId}`;
-}
+export { detailsRouteName } from './details_route_name';
 
 export function detailsRoute(
-  _app: AppState,
+  app: AppState,
   item: MediaItem,
   { focusVideoId = null }: { focusVideoId?: string | null } = {},
 ): Route<void> {
   return pageRoute<void>(
-    () => (
-      <StandInPage
-        item={item}
-        heading={focusVideoId}
-        note="The details of this title, its seasons and its streams will show here."
-      />
-    ),
+    () => <DetailsScreen app={app} item={item} focusVideoId={focusVideoId} />,
     { name: detailsRouteName(item.id) },
   );
 }

@@ -95,16 +95,18 @@ describe('the engine over the host’s libmpv', () => {
       engine.on('position', (p) => p > 1_200 && resolve()),
     );
     await engine.open(server.url('/media/video.mp4'), { 'X-Token': 'abc' }, 1_000);
+    await moving;
     const audio = (await tracks).audio.find((t) => t.lang === 'eng')!;
     await engine.selectAudio(audio);
     expect(engine.selectedAudio?.lang).toBe('eng');
     await engine.addSubtitle(server.url('/media/subtitle.srt'), null, 'eng');
     await engine.subtitlesOff();
     await engine.setSpeed(1.25);
-    await moving;
     await engine.seek(500);
-    await engine.togglePlay();
+    await engine.pause();
     expect(await engine.readProperty('pause')).toBe('yes');
+    await engine.togglePlay();
+    expect(await engine.readProperty('pause')).toBe('no');
     await engine.stop();
     await engine.release();
     const gets = server.fake.requests.filter((r) => r.path === '/media/video.mp4');

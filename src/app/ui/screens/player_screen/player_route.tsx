@@ -1,14 +1,15 @@
 // The player's route: a page that completes with the next episode's video
 // map when playback moves on to it, and with nothing on every other way out.
 
+import type { AppState } from '../../../data/app_state/app_state';
 import type { JsonMap } from '../../../data/json/json_value';
 import type { MediaItem } from '../../../data/models/media_item';
 import type { StreamItem } from '../../../data/models/stream_item';
 import { pageRoute, type Route } from '../../navigator/routes';
-import { PlayerScreen, type PlayerRoad, type PlayerScreenApp } from './player_screen';
+import { PlayerScreen, type PlayerRoad } from './player_screen';
 
 export function playerRoute(
-  app: PlayerScreenApp,
+  app: AppState,
   item: MediaItem,
   videoId: string,
   stream: StreamItem,

@@ -3,38 +3,31 @@
 // text. Its playback lives in a PlayerSession; this view hands it the
 // route, the navigator, the messenger and the frames, and draws its state.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { AppState } from '../../../data/app_state/app_state';
 import type { JsonMap } from '../../../data/json/json_value';
 import type { MediaItem } from '../../../data/models/media_item';
 import type { StreamItem } from '../../../data/models/stream_item';
-import type { AppMpv } from '../../../platform/mpv';
-import type { PlayerChannel } from '../../../platform/player_channel';
 import { useCanvas } from '../../design_canvas';
 import { FocusNode } from '../../focus/focus_node';
 import type { KeyResult, RemoteKeyEvent } from '../../focus/keys';
 import { FocusParent, useFocusNode } from '../../focus/use_focus_node';
-import { useHostBridges } from '../../host_context';
+import { useLauncherViews } from '../../launcher_widgets/launcher_views';
 import type { NavigatorStore, RouteEntry } from '../../navigator/navigator_store';
 import { useBackHandler, useRoute } from '../../navigator/route_hooks';
 import { useUiContext, type UiContext } from '../../navigator/ui_context';
 import { colors } from '../../theme';
 import { showMessage } from '../../widgets/show_message';
+import { returnToStreams } from '../streams_screen/streams_navigation';
+import { TitleRoutesContext, type TitleRoutes } from '../title_routes_context';
 import { loadingStatus } from './cover_texts';
 import { HandOffCover, LoadingCover, StatusText } from './covers';
 import type { PlayerEngine } from './engine';
 import { EndButtons } from './end_buttons';
 import { nativeHandOffs } from './hand_offs';
 import { MpvEngine } from './mpv_engine';
-import { PlayerSession, type PlayerApp, type PlayerView } from './player_session';
+import { PlayerSession, type PlayerView } from './player_session';
 import { SubtitleOverlay } from './subtitle_overlay';
-
-/** The app as the player screen uses it: also its host's libmpv and player channel. */
-export type PlayerScreenApp = PlayerApp & {
-  readonly platform: PlayerApp['platform'] & {
-    readonly mpv: AppMpv;
-    readonly player: PlayerApp['platform']['player'] & Pick<PlayerChannel, 'playNative'>;
-  };
-};
 
 /** The remote's keys on the player's own node: answers whether it used the key. */
 export type PlayerKeys = (
@@ -43,28 +36,34 @@ export type PlayerKeys = (
   ui: UiContext,
 ) => KeyResult;
 
-/** What the screen needs of the road it is on. */
+/** What the screen needs of the road it is on; the title's road unless told otherwise. */
 export interface PlayerRoad {
   /** The player's way out: back to the screen under it, or a streams screen in its place. */
   returnToStreams(
     navigator: NavigatorStore,
-    app: PlayerScreenApp,
+    app: AppState,
     item: MediaItem,
     videoId: string,
     fromStreams: boolean,
     title: string | null,
   ): void;
+  /** The remote's keys on the player itself; the controls are its first user. */
   keys?: PlayerKeys;
-  makeEngine?: (app: PlayerScreenApp) => Promise<PlayerEngine>;
+  makeEngine?: (app: AppState) => Promise<PlayerEngine>;
 }
 
-/** Without a road of its own the player goes back to the screen under it. */
-export const backToOpener: PlayerRoad = {
-  returnToStreams: (navigator) => void navigator.pop(),
-};
+/** The title's road: the streams screen's way back, or the screen under the player without it. */
+function titleRoad(routes: TitleRoutes | null): PlayerRoad {
+  return {
+    returnToStreams: (navigator, app, item, videoId, fromStreams, title) => {
+      if (routes) returnToStreams({ navigator, routes }, app, item, videoId, fromStreams, title);
+      else navigator.pop();
+    },
+  };
+}
 
 export interface PlayerScreenProps {
-  app: PlayerScreenApp;
+  app: AppState;
   item: MediaItem;
   videoId: string;
   stream: StreamItem;
@@ -120,11 +119,14 @@ function makeView(
 
 export function PlayerScreen(props: PlayerScreenProps) {
   const { app, item, title } = props;
-  const road = props.road ?? backToOpener;
+  const routes = useContext(TitleRoutesContext);
+  const [road] = useState(() => props.road ?? titleRoad(routes));
   const ui = useUiContext();
   const route = useRoute();
   const canvas = useCanvas();
-  const { launcher, lifecycle } = useHostBridges();
+  const views = useLauncherViews();
+  const launcher = views?.launcher ?? null;
+  const lifecycle = views?.lifecycle ?? null;
   const [nodes] = useState(() => ({
     player: new FocusNode('player'),
     playNext: new FocusNode('play next'),

@@ -1,41 +1,18 @@
-// The route of the settings screen. Until the settings pages exist, its page
-// says so and offers the way back.
+// The route of the settings screen, which the shell's header opens.
 import type { AppState } from '../../../data/app_state/app_state';
-import { useRoute } from '../../navigator/route_hooks';
+import { lazyScreen } from '../../load/lazy_screen';
 import { pageRoute, type Route } from '../../navigator/routes';
-import { colors, fontFamily, sizes } from '../../theme';
-import { EmptyState } from '../../widgets/empty_state';
-import { PlixButton } from '../../widgets/plix_button';
-import { screenIcons } from '../screen_icons';
+import type { SettingsPages } from './settings_screen';
+import type { SettingsServices } from './settings_state';
 
-function SettingsStandIn() {
-  const route = useRoute();
-  return (
-    <div
-      data-stand-in="settings"
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: `36px ${sizes.pageMargin}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.background,
-        fontFamily,
-      }}
-    >
-      <PlixButton
-        label="Back"
-        icon={screenIcons.arrowBack}
-        autofocus
-        onPressed={() => route?.close(undefined)}
-      />
-      <div style={{ flex: 1 }}>
-        <EmptyState message="Settings will show here." />
-      </div>
-    </div>
-  );
-}
+const SettingsScreen = lazyScreen(() => import('./settings_screen').then((m) => m.SettingsScreen));
 
-export function settingsRoute(_app: AppState): Route<void> {
-  return pageRoute<void>(() => <SettingsStandIn />, { name: 'settings' });
+export function settingsRoute(
+  app: AppState,
+  services: SettingsServices,
+  pages?: SettingsPages,
+): Route<void> {
+  return pageRoute<void>(() => <SettingsScreen app={app} services={services} pages={pages} />, {
+    name: 'settings',
+  });
 }

@@ -11,6 +11,7 @@ import type { LifecycleSource } from '../../image/plix_image_cache';
 import { useBackHandler, useRoute } from '../../navigator/route_hooks';
 import { useUiContext } from '../../navigator/ui_context';
 import { colors } from '../../theme';
+import { checkForUpdateOnLaunch } from '../../update_dialog/launch_check';
 import { SearchResults } from '../catalog_screens/search_results';
 import { FocusGate } from '../focus_gate';
 import { ShellHeader } from './shell_header';
@@ -36,7 +37,7 @@ export function PlixShell({ app, launcher, lifecycle = null, screens }: PlixShel
   const ui = useUiContext();
   const route = useRoute();
   const [model] = useState(() => new ShellModel(app.platform.clock));
-  const [ops] = useState(() => new ShellOps(app, model, ui, route, launcher, screens));
+  const [ops] = useState(() => new ShellOps(app, model, ui, route, launcher, screens, lifecycle));
   const { attachPage, attachHeader } = ops;
   const [policy] = useState(() => new SmoothTraversalPolicy());
   useSyncExternalStore(model.subscribe, () => model.version);
@@ -52,14 +53,21 @@ export function PlixShell({ app, launcher, lifecycle = null, screens }: PlixShel
       if (state === 'resumed') void app.syncAccountInBackground().catch((e) => app.record(e));
     });
     void app.syncAccountInBackground().catch((e) => app.record(e));
+    void checkForUpdateOnLaunch(ui, app);
     const offHome = launcher.homePresses.subscribe(ops.home);
+    // The remote's Home key reaches the page itself where no service of the box takes it first.
+    const offHomeKey = ui.focus.addRootAction('home', (event) => {
+      if (event.phase === 'down') launcher.countHomePress();
+      return 'handled';
+    });
     return () => {
       ops.setMounted(false);
       offLifecycle?.();
       offHome();
+      offHomeKey();
       model.dispose();
     };
-  }, [app, launcher, lifecycle, model, ops]);
+  }, [app, launcher, lifecycle, model, ops, ui]);
 
   const profile = app.profile;
   const kids = profile.kids;

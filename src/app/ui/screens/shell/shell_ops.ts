@@ -6,6 +6,7 @@ import type { Launcher } from '../../../data/launcher';
 import type { MediaItem } from '../../../data/models/media_item';
 import type { WatchProgress } from '../../../data/models/watch_progress';
 import { FocusNode } from '../../focus/focus_node';
+import type { LifecycleSource } from '../../image/plix_image_cache';
 import type { NavigatorStore, RouteEntry } from '../../navigator/navigator_store';
 import type { UiContext } from '../../navigator/ui_context';
 import { guarded } from '../../widgets/guarded';
@@ -46,6 +47,7 @@ export class ShellOps implements RoutingContext {
     private readonly _route: RouteEntry | null,
     private readonly _launcher: Launcher,
     private readonly _screens: TitleScreens = titleScreens,
+    private readonly _lifecycle: LifecycleSource | null = null,
   ) {}
 
   get mounted(): boolean {
@@ -141,7 +143,9 @@ export class ShellOps implements RoutingContext {
     chooseProfile(this._ui, this.app, () => this.model.profileChosen());
 
   openSettings = (): void => {
-    void this._ui.navigator.push(settingsRoute(this.app));
+    void this._ui.navigator.push(
+      settingsRoute(this.app, { launcher: this._launcher, lifecycle: this._lifecycle }),
+    );
   };
 
   open = (item: MediaItem): Promise<void> => openTitle(this, this.app, item, this._screens);

@@ -11,9 +11,8 @@ import type { StreamItem } from '../../../data/models/stream_item';
 import type { WatchProgress } from '../../../data/models/watch_progress';
 import type { NavigatorStore } from '../../navigator/navigator_store';
 import type { Route } from '../../navigator/routes';
-import { detailsRoute } from '../details_screen/details_route';
 import { episodeTitleOf } from '../details_screen/episode_title';
-import { playerRoute, streamsRoute } from '../details_screen/playback_routes';
+import { titleRoutes } from '../title_routes';
 
 /** The screens a title can open in. */
 export interface TitleScreens {
@@ -29,10 +28,13 @@ export interface TitleScreens {
   player(app: AppState, item: MediaItem, videoId: string, stream: StreamItem): Route<unknown>;
 }
 
+/** The shell's own openings of the title's road: no details route under the streams, no title for the player. */
 export const titleScreens: TitleScreens = {
-  details: (app, item) => detailsRoute(app, item),
-  streams: streamsRoute,
-  player: playerRoute,
+  details: (app, item) => titleRoutes.details(app, item),
+  streams: (app, item, videoId, title, autoplay) =>
+    titleRoutes.streams(app, item, videoId, title, autoplay),
+  player: (app, item, videoId, stream) =>
+    titleRoutes.player(app, item, videoId, stream, null, false),
 };
 
 /** Where the routes go, and whether the shell that pushes them is still there. */

@@ -1,6 +1,7 @@
 // The "For you" tab: the hero of rotating highlights over one row per addon
 // catalog the profile has not hidden. Each row pages on as the viewer moves
-// right and can be hidden through its gear.
+// right and can be hidden through its gear. Below the hero, while the app is
+// the box's home screen, the box's own apps.
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../../../data/app_state/app_state';
 import type { MediaItem } from '../../../../data/models/media_item';
@@ -9,6 +10,7 @@ import { Ribbons } from '../../../../data/ribbons';
 import { FocusRevealScroll } from '../../../focus/focus_reveal_scroll';
 import { useScrollController } from '../../../focus/scrollable';
 import { ImageCacheContext } from '../../../image/plix_image_cache';
+import { AppsRow, useAppsRowHeight } from '../../../launcher_widgets/apps_row';
 import { CatalogRibbon } from '../catalog_ribbon';
 import { type ColumnBlock, LazyColumn } from '../lazy_column';
 import { rowBlockHeight } from '../poster_row';
@@ -45,6 +47,7 @@ export function HomeScreen({ app, onOpen, onResume }: HomeScreenProps) {
   }, [highlights]);
   useEffect(() => highlights.setSource(app), [highlights, app]);
   const history = useHistoryData(app);
+  const appsHeight = useAppsRowHeight();
 
   const hidden = Ribbons.hiddenRibbons(app);
   const blocks: ColumnBlock[] = [
@@ -54,6 +57,8 @@ export function HomeScreen({ app, onOpen, onResume }: HomeScreenProps) {
       render: () => <HomeHero highlights={highlights} onOpen={onOpen} heroRef={heroRef} />,
     },
   ];
+  if (!app.profile.kids && !hidden.has('apps'))
+    blocks.push({ key: 'apps', height: appsHeight, render: () => <AppsRow app={app} /> });
   const continueEntries = app.continueWatchingWithSchedules({ shows: history.scheduleShows });
   if (continueEntries.length > 0 && !hidden.has('continue')) {
     blocks.push({
