@@ -183,7 +183,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
         view.attach(el);
         return ref(el);
       }}
-      data-player=""
+      data-player={props.videoId}
       data-started={session.started ? 'true' : 'false'}
       data-video-shown={session.videoShown ? 'true' : 'false'}
       style={{ position: 'absolute', inset: 0, background: colors.black, outline: 'none' }}
