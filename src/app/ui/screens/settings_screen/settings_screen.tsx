@@ -10,8 +10,17 @@ import { useBackHandler } from '../../navigator/route_hooks';
 import { useUiContext } from '../../navigator/ui_context';
 import { colors, fontFamily } from '../../theme';
 import { EndlessBar } from '../../widgets/endless_bar';
+import { DisplayPage } from './pages/display_page';
+import { LauncherPage } from './pages/launcher_page';
+import { ProfilesPage } from './pages/profiles_page';
 import { SystemPage } from './pages/system_page';
-import { sections, systemSection } from './sections';
+import {
+  displaySection,
+  launcherSection,
+  profilesSection,
+  sections,
+  systemSection,
+} from './sections';
 import { SettingsScreenState, type SettingsServices } from './settings_state';
 import { Sidebar } from './sidebar';
 
@@ -19,8 +28,12 @@ import { Sidebar } from './sidebar';
 export type SettingsPages = (state: SettingsScreenState, section: number) => ReactNode;
 
 /** The pages built so far: the System page; the others show their title alone. */
-export const settingsPages: SettingsPages = (state, section) =>
-  section >= systemSection ? <SystemPage state={state} /> : null;
+export const settingsPages: SettingsPages = (state, section) => {
+  if (section === profilesSection) return <ProfilesPage state={state} />;
+  if (section === displaySection) return <DisplayPage state={state} />;
+  if (section === launcherSection) return <LauncherPage state={state} />;
+  return section >= systemSection ? <SystemPage state={state} /> : null;
+};
 
 function BusyBar() {
   return (

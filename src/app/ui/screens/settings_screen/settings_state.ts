@@ -61,6 +61,10 @@ export class SettingsScreenState extends ChangeNotifier {
     this.contentPolicy = new SettingsContentPolicy(this);
   }
 
+  get launcher(): Launcher {
+    return this._services.launcher;
+  }
+
   get isOpen(): boolean {
     return this._open;
   }
