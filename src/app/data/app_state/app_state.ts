@@ -606,6 +606,10 @@ export class AppState extends ChangeNotifier {
     return streamMemory.setShowPreferences(this, mediaId, choices);
   }
 
+  showPreferences(mediaId: string): JsonMap {
+    return streamMemory.showPreferences(this, mediaId);
+  }
+
   // ---- Cloud account and backups ----
 
   /** The cloud account client, made on first use. */
