@@ -3,7 +3,12 @@
 // helpers that press remote keys and read where focus is.
 import type { Browser, Page } from 'playwright-core';
 import { vi } from 'vitest';
-import { startAddon, type AddonOptions, type RunningAddon } from '../test/fakes/addon';
+import {
+  startAddon,
+  type AddonOptions,
+  type FakeTitle,
+  type RunningAddon,
+} from '../test/fakes/addon';
 import { launchBrowser } from './support/browser';
 import { startHost, type TestHost } from './support/host';
 
@@ -114,5 +119,29 @@ export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const layers = [...document.querySelectorAll('[data-route]')];
     return layers[layers.length - 1]?.getAttribute('data-route') ?? null;
+  });
+}
+
+/** Moves along the header to a tab and selects it. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await pressUntil(page, 'ArrowRight', (f) => f === `tab ${label}`, 10);
+  await press(page, 'Enter');
+}
+
+/** `count` plain dramas named "Film 01" on, with ids of the prefix and the two-digit number. */
+export function numberedFilms(idPrefix: string, count: number): FakeTitle[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = String(i + 1).padStart(2, '0');
+    return {
+      id: `${idPrefix}${n}`,
+      type: 'movie',
+      name: `Film ${n}`,
+      year: 2020,
+      genres: ['Drama'],
+      rating: 6.5,
+      runtimeMin: 95,
+      description: `The ${n}th film.`,
+      cast: [],
+    };
   });
 }

@@ -153,3 +153,97 @@ describe.each(['Asia/Tokyo', 'America/Toronto'])('the calendar in %s', (zone) =>
     }
   });
 });
+
+describe('the day panel', () => {
+  // Six episodes of one series on the 16th: more cards than the panel's height holds.
+  const busyDay = [
+    {
+      _id: 'tt9199902',
+      id: 'tt9199902',
+      type: 'series',
+      name: 'Marathon Night',
+      videos: Array.from({ length: 6 }, (_, i) => ({
+        id: `tt9199902:1:${i + 1}`,
+        season: 1,
+        episode: i + 1,
+        name: `Part ${i + 1}`,
+        released: '2026-12-16T20:00:00',
+      })),
+    },
+  ];
+  const cardInView = (page: Page, n: number) =>
+    page.evaluate((n) => {
+      const card = document.querySelectorAll('[data-release-card]')[n - 1]?.getBoundingClientRect();
+      const panel = document.querySelector('[data-day-panel]')?.getBoundingClientRect();
+      return !!card && !!panel && card.top >= panel.top - 1 && card.bottom <= panel.bottom + 1;
+    }, n);
+
+  /** Whether the focused card, grown as it is, shows at each of its four edges. */
+  const frameWhole = (page: Page) =>
+    page.evaluate(() => {
+      const card = document.querySelector('[data-focused="true"]:has([data-release-card])');
+      const r = card?.getBoundingClientRect();
+      if (!card || !r) return false;
+      const x = (r.left + r.right) / 2;
+      const y = (r.top + r.bottom) / 2;
+      const edges: Array<[number, number]> = [
+        [r.left + 1, y],
+        [r.right - 1, y],
+        [x, r.top + 1],
+        [x, r.bottom - 1],
+      ];
+      return edges.every(([ex, ey]) => card.contains(document.elementFromPoint(ex, ey)));
+    });
+
+  /** The borders in the focus accent on or inside the element. */
+  const accentOutlines = (page: Page, selector: string) =>
+    page.evaluate((selector) => {
+      const root = document.querySelector(selector);
+      if (!root) return -1;
+      return [root, ...root.querySelectorAll('*')].filter(
+        (el) => getComputedStyle(el).borderTopColor === 'rgb(138, 180, 248)',
+      ).length;
+    }, selector);
+
+  it('keeps every card it focuses in view, and Left from any card goes to the selected day', async () => {
+    const context = await rig.browser.newContext({ viewport: { width: 1440, height: 810 } });
+    try {
+      const page = await context.newPage();
+      await page.clock.install({ time: Date.UTC(2026, 11, 10, 12) });
+      await page.goto(rig.host.server.pageUrl);
+      await page.waitForSelector('[data-shell]');
+      await page.waitForFunction(() => document.activeElement?.closest('[data-tab]') != null);
+      await withState(page, `state.data.library = ${JSON.stringify(busyDay)}; await state.save();`);
+      await toCalendarTab(page);
+      await page.waitForSelector('[data-day="16"][data-releases="6"]');
+      await pressUntil(page, 'ArrowDown', (f) => f !== null && !f.startsWith('tab'), 6);
+      await page.evaluate(() =>
+        (document.querySelector('[data-day="16"]')?.parentElement as HTMLElement | null)?.click(),
+      );
+      await settled(page);
+      const cardFocused = () =>
+        page.evaluate(() => {
+          const cards = [...document.querySelectorAll('[data-release-card]')];
+          return cards.findIndex((c) => c.closest('[data-focused="true"]')) + 1;
+        });
+      expect(await cardFocused()).toBe(1);
+      for (let n = 2; n <= 6; n++) {
+        await press(page, 'ArrowDown');
+        expect(await cardFocused()).toBe(n);
+        expect(await cardInView(page, n)).toBe(true);
+        expect(await frameWhole(page)).toBe(true);
+      }
+      // The selected day, without focus, wears no ring like the focused card's.
+      expect(await accentOutlines(page, '[data-day="16"]')).toBe(0);
+      expect(await accentOutlines(page, '[data-focused="true"]:has([data-release-card])')).toBe(1);
+      await press(page, 'ArrowLeft');
+      expect(await page.getAttribute('[data-focused="true"] [data-day]', 'data-day')).toBe('16');
+      expect(await accentOutlines(page, '[data-focused="true"]:has([data-day="16"])')).toBe(1);
+      // Back into the cards and out again from one in the middle.
+      await press(page, 'Enter', 'ArrowDown', 'ArrowDown', 'ArrowLeft');
+      expect(await page.getAttribute('[data-focused="true"] [data-day]', 'data-day')).toBe('16');
+    } finally {
+      await context.close();
+    }
+  });
+});

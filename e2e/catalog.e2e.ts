@@ -4,10 +4,12 @@
 // title was added from its poster's menu.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SERIES, type FakeTitle } from '../test/fakes/addon';
+import { SERIES } from '../test/fakes/addon';
 import {
   focused,
+  numberedFilms,
   openApp,
+  openTab,
   press,
   pressUntil,
   settled,
@@ -17,20 +19,7 @@ import {
   type BrowseRig,
 } from './browse_app';
 
-const films: FakeTitle[] = Array.from({ length: 40 }, (_, i) => {
-  const n = String(i + 1).padStart(2, '0');
-  return {
-    id: `tt95000${n}`,
-    type: 'movie',
-    name: `Film ${n}`,
-    year: 2020,
-    genres: ['Drama'],
-    rating: 6.5,
-    runtimeMin: 95,
-    description: `The ${n}th film.`,
-    cast: [],
-  };
-});
+const films = numberedFilms('tt95000', 40);
 
 let rig: BrowseRig;
 let page: Page;
@@ -53,15 +42,10 @@ const filmPages = () =>
 const posters = (within: string) =>
   page.$$eval(`${within} [data-poster]`, (els) => els.map((e) => e.getAttribute('data-poster')));
 
-async function openTab(label: string): Promise<void> {
-  await pressUntil(page, 'ArrowRight', (f) => f === `tab ${label}`, 10);
-  await press(page, 'Enter');
-}
-
 describe('the Movies tab', () => {
   it('shows 15 posters of a 20-title first page and "View all", and asks for no more', async () => {
     page = await openApp(rig);
-    await openTab('Movies');
+    await openTab(page, 'Movies');
     await page.waitForSelector('[data-page] [data-row] [data-poster]');
     expect(
       await page.$$eval('[data-page] [data-row]', (els) =>
@@ -83,7 +67,7 @@ describe('the Movies tab', () => {
 
   it('opens the whole catalog in a grid that pages on until it is done, first poster focused', async () => {
     page = await openApp(rig);
-    await openTab('Movies');
+    await openTab(page, 'Movies');
     await page.waitForSelector('[data-page] [data-row] [data-poster]');
     await press(page, 'ArrowDown');
     await pressUntil(page, 'ArrowRight', (f) => f === 'View all', 20);
@@ -119,7 +103,7 @@ describe('the library', () => {
   it('lists a title added from its poster’s menu, filtered by type', async () => {
     page = await openApp(rig);
     await withState(page, `await state.clearLibraryAndHistory()`);
-    await openTab('Movies');
+    await openTab(page, 'Movies');
     await page.waitForSelector('[data-page] [data-row] [data-poster]');
     await press(page, 'ArrowDown');
     await pressUntil(page, 'ArrowLeft', (f) => f === 'movie:tt9500002', 5);
@@ -135,7 +119,7 @@ describe('the library', () => {
     expect(await withState(page, `return state.library.map((i) => i.id)`)).toEqual(['tt9500002']);
 
     await press(page, 'Escape');
-    await openTab('Library');
+    await openTab(page, 'Library');
     await page.waitForSelector('[data-library] [data-poster]');
     expect(await posters('[data-library]')).toEqual(['movie:tt9500002']);
     await press(page, 'ArrowDown');

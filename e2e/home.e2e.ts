@@ -3,6 +3,7 @@
 // image endpoint, paging along a row, hiding a row, and opening a title.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FILMS } from '../test/fakes/addon';
 import {
   focused,
   openApp,
@@ -14,6 +15,7 @@ import {
   withState,
   type BrowseRig,
 } from './browse_app';
+import { readPng } from './support/png';
 
 let rig: BrowseRig;
 let page: Page;
@@ -83,7 +85,7 @@ describe('the home screen', () => {
     await press(page, 'ArrowRight');
     const stored = await withState<string>(
       page,
-      `return state.prefs.get('zorviplix.lastHighlight')`,
+      `return state.prefs.get('zorviplix.lastHighlight@' + state.profileId)`,
     );
     expect(JSON.parse(stored).id).toBe(after);
     await page.close();
@@ -155,5 +157,59 @@ describe('the home screen', () => {
     expect(await rowTitles()).toEqual(['Popular films · Fake Addon']);
     const hidden = await withState<string[]>(page, 'return state.data.hiddenRibbons');
     expect(hidden).toEqual([`catalog:${rig.addon.url}|series|top`]);
+  });
+});
+
+describe('the home screen with many rows', () => {
+  let many: BrowseRig;
+  beforeAll(async () => {
+    const films = FILMS.map((f) => f.id);
+    many = await startRig({
+      catalogs: ['Picks', 'Classics', 'Late night', 'Shorts', 'Festival'].map((name, i) => ({
+        type: 'movie',
+        id: `list${i}`,
+        name,
+        titleIds: [...films.slice(i), ...films.slice(0, i)],
+      })),
+    });
+  });
+  afterAll(async () => {
+    await many?.close();
+  });
+
+  /** Canvas-space rectangle of the first element that matches, at the 1440 px canvas's scale of 1. */
+  const rectOf = (selector: string) =>
+    page.evaluate((sel) => {
+      const r = document.querySelector(sel)?.getBoundingClientRect();
+      return r ? { top: r.top, bottom: r.bottom } : null;
+    }, selector);
+
+  it('keeps the rows out from under the header, also where Up restores a row’s poster', async () => {
+    page = await openApp(many);
+    await page.waitForSelector('[data-row] [data-poster]');
+    await pressUntil(page, 'ArrowDown', (f) => f?.startsWith('movie:') ?? false);
+    await pressUntil(page, 'ArrowLeft', (f) => f === 'movie:tt9000001', 12);
+    await press(page, 'ArrowRight', 'ArrowRight');
+    expect(await focused(page)).toBe('movie:tt9000003');
+    await press(page, 'ArrowDown', 'ArrowRight', 'ArrowRight');
+    expect(await focused(page)).toBe('movie:tt9000006');
+
+    // Between the tabs and the settings button the header shows the page colour alone.
+    const shot = readPng(await page.screenshot({ clip: { x: 900, y: 0, width: 400, height: 84 } }));
+    const showing: string[] = [];
+    for (let y = 0; y < shot.height; y += 4)
+      for (let x = 0; x < shot.width; x += 8) {
+        const [r, g, b] = shot.at(x, y);
+        if (Math.abs(r - 14) + Math.abs(g - 16) + Math.abs(b - 19) > 12) showing.push(`${x},${y}`);
+      }
+    expect(showing).toEqual([]);
+
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toBe('movie:tt9000003');
+    await settled(page, 400);
+    const title = await rectOf('[data-row="Picks · Fake Addon"] [data-row-title]');
+    const poster = await rectOf('[data-row="Picks · Fake Addon"] [data-poster="movie:tt9000003"]');
+    expect(title?.top).toBeGreaterThanOrEqual(84);
+    expect(poster?.bottom).toBeLessThanOrEqual(810);
   });
 });

@@ -14,12 +14,18 @@
 // The image service (imagesUrl) answers every "/<size>/<file>" with a picture
 // drawn from the file's name, so artwork and cast pictures show.
 //
+// A path no test has answered is answered from a made-up library of films and
+// series dated around the fake's start (tmdb_library.ts): the lists, discover
+// queries, keyword search, details, release dates and seasons the screens ask
+// for, so that every screen shows titles against the fakes.
+//
 // Every API request must carry a known key: `fakeTmdbKey` as "api_key", or
 // `fakeTmdbToken` as "Authorization: Bearer ..."; anything else gets TMDB's 401
 // answer. A path nothing answers gets TMDB's 404 answer.
 import { readFileSync } from 'node:fs';
 import { drawPicture } from './addon_content/posters';
 import { startHttpFake, type HttpFake, type RecordedRequest, type Reply } from './http_fake';
+import { tmdbLibrary } from './tmdb_library';
 
 export const fakeTmdbKey = 'fake0123456789abcdef0123456789ab';
 export const fakeTmdbToken = 'eyJhbGciOiJIUzI1NiJ9.eyJhdWQiOiJmYWtlIn0.ZmFrZS1zaWduYXR1cmU';
@@ -68,6 +74,8 @@ export interface TmdbFake {
   readonly requests: RecordedRequest[];
   /** The API requests only. */
   apiCalls(): ApiCall[];
+  /** The API paths asked for that nothing answers (they got TMDB's 404 answer), in order. */
+  missed(): string[];
   /** Answers the API path (after "/3/") with this JSON, or with what the function gives. */
   answer(path: string, answer: ApiAnswer): void;
   /** Answers with TMDB's error body and this status: every API path, or one, for `times` requests. */
@@ -81,8 +89,15 @@ export interface TmdbFake {
   close(): Promise<void>;
 }
 
-export async function startTmdbFake(): Promise<TmdbFake> {
+export async function startTmdbFake(
+  options: {
+    /** The time the made-up library's dates count from; now by default. */
+    now?: () => number;
+  } = {},
+): Promise<TmdbFake> {
   const http = await startHttpFake();
+  const library = tmdbLibrary(options.now ?? Date.now);
+  const missed: string[] = [];
   const answers = new Map<string, ApiAnswer>();
   for (const [path, file] of defaultAnswers) answers.set(path, tmdbFixture(file));
   const unauthorised = tmdbFixture('error.401.json');
@@ -108,6 +123,7 @@ export async function startTmdbFake(): Promise<TmdbFake> {
       http.requests
         .filter((req) => req.path.startsWith('/3/'))
         .map((req) => ({ path: req.path.slice(3), query: req.query, headers: req.headers })),
+    missed: () => [...missed],
     answer: (path, answer) => void answers.set(path, answer),
     fail(status, options = {}) {
       return http.override({
@@ -130,20 +146,33 @@ export async function startTmdbFake(): Promise<TmdbFake> {
 
   http.route('GET', /^\/3\/(.+)$/, (req, match): Reply => {
     if (!knownKey(req)) return { status: 401, json: unauthorised };
-    const answer = answers.get(match?.[1] ?? '');
-    if (answer === undefined) return { status: 404, json: notFound };
+    const path = match?.[1] ?? '';
+    const answer = answers.get(path);
+    if (answer === undefined) {
+      const made = library.answer(path, req.query);
+      if (made !== undefined) return { json: made };
+      missed.push(path);
+      return { status: 404, json: notFound };
+    }
     return { json: typeof answer === 'function' ? answer(req) : answer };
   });
   let pictures = 0;
   http.route('GET', /^\/t\/p\/[^/]+\/([^/]+)\.\w+$/, (_req, match) => {
     const name = match?.[1] ?? '';
-    // Logos are wide and short; everything else is drawn as a portrait.
+    // Logos are wide and short, backdrops and stills wide; everything else is drawn as a portrait.
     const size = name.startsWith('logo')
       ? { width: 500, height: 140 }
-      : { width: 300, height: 450 };
+      : /^(backdrop|still)-/.test(name)
+        ? { width: 1280, height: 720 }
+        : { width: 300, height: 450 };
     return {
       headers: { 'Content-Type': 'image/svg+xml' },
-      body: drawPicture({ ...size, index: pictures++, lines: [name] }),
+      body: drawPicture({
+        ...size,
+        // A title's pictures keep one hue: the id in the name picks it.
+        index: Number(/\d+/.exec(name)?.[0] ?? pictures++),
+        lines: library.pictureLines(name),
+      }),
     };
   });
   http.route('GET', '/anime/animeapi.tsv', () => ({

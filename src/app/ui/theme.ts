@@ -29,6 +29,8 @@ export const fontFamily = "Roboto, 'DejaVu Sans', sans-serif";
 export const sizes = {
   /** The side margins of a page. */
   pageMargin: 48,
+  /** The shell's header, drawn over the top of every page. */
+  headerHeight: 84,
   posterRowHeight: 208,
   posterRowGap: 22,
   posterWidth: 136,

@@ -225,6 +225,33 @@ describe('catalogs', () => {
     await state.catalog(top);
     expect(genres()).toEqual([null, 'Family', null, 'Family']);
   });
+  it.each([
+    ['a switch to the kids profile', (state: AppState) => state.switchProfile('kid')],
+    [
+      'the deletion of the current grown-up',
+      (state: AppState) => state.deleteProfile(state.profile),
+    ],
+    [
+      'the current profile becoming a kids one',
+      (state: AppState) => state.setProfileKids(state.profile, true),
+    ],
+  ])('serves a kids profile no page kept for the grown-up, after %s', async (_name, change) => {
+    const running = await addon({ catalogs: catalogSpecs });
+    const { state } = await world(
+      [
+        { id: 'grown', name: 'Grown', data: { addons: [manual(running)] } },
+        { id: 'kid', name: 'Kid', kids: true, data: { addons: [manual(running)] } },
+        { id: 'other', name: 'Other', data: { addons: [manual(running)] } },
+      ],
+      { profile: 'grown' },
+    );
+    const fetch = vi.spyOn(state.addonClient, 'catalog');
+    await state.catalog(byId(state, 'top'));
+    await change(state);
+    expect(state.profile.kids).toBe(true);
+    await state.catalog(byId(state, 'top'));
+    expect(fetch.mock.calls.map((call) => call[1]?.genre)).toEqual([null, 'Family']);
+  });
 });
 
 describe('adding, removing and muting addons', () => {

@@ -81,22 +81,22 @@ export function catalogs(state: AddonsState): CatalogRef[] {
  * with every caller; later pages are fetched every time.
  */
 export async function catalog(state: AddonsState, ref: CatalogRef, skip = 0): Promise<MediaItem[]> {
-  if (skip === 0) {
-    const kept = state.catalogCache.get(ref.key);
-    if (kept) return kept;
-  }
   const profile = state.profile;
   const kids = profile.kids;
+  if (skip === 0) {
+    const kept = state.catalogCache.get(ref.key, profile);
+    if (kept) return kept;
+  }
   const items = await state.addonClient.catalog(ref, {
     genre: kids ? ref.kidsGenre : null,
     skip,
     refresh: false,
   });
   markTheatres(items, state.settings[Settings.theatres.key]);
-  // The cache is keyed by catalog alone: a page asked for another profile,
-  // or before the kids flag changed, must not be served to this one.
+  // A page asked for another profile, or before the kids flag changed, is
+  // not kept: the cache would serve it to the profile that is current now.
   if (skip === 0 && state.profile === profile && profile.kids === kids)
-    state.catalogCache.keep(ref.key, items);
+    state.catalogCache.keep(ref.key, items, profile);
   return items;
 }
 

@@ -46,6 +46,7 @@ import { AccountForState } from '../zorvi_account/account_for_state';
 import type { ZorviAccount } from '../zorvi_account/zorvi_account';
 import * as addons from './addons';
 import { CatalogCache } from './catalog_cache';
+import { DefaultAddonInstall } from './default_addon';
 import * as continueRow from './continue_watching';
 import { imageBudget, copyBackBroken, videoDecoding, type VideoDecoding } from './device_facts';
 import * as episodeRows from './episode_rows';
@@ -79,6 +80,8 @@ export class AppState extends ChangeNotifier {
   readonly rowMemo = new continueRow.RowMemo();
   /** What the row builds keep of each stored list. */
   readonly rowReads = new continueRow.RowReads();
+  /** The default metadata addon's install, and its retries while it fails. */
+  readonly defaultAddon: DefaultAddonInstall;
   private readonly _keyFile: KeyFileKeeper;
   private readonly _account: AccountForState;
   private readonly _tmdb: TmdbOwner;
@@ -113,6 +116,7 @@ export class AppState extends ChangeNotifier {
     this._tmdb = new TmdbOwner(this);
     this._keyFile = new KeyFileKeeper(this.keyVault, platform.clock, this);
     this._account = new AccountForState(this, this._keyFile);
+    this.defaultAddon = new DefaultAddonInstall(this);
   }
 
   // ---- What the state holds, read-only ----
@@ -674,9 +678,12 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  /** Installs the default metadata addon for a profile without addons of its own; none when not configured. */
-  async installDefaultAddon(): Promise<void> {
-    const url = this.platform.endpoints.defaultMetadataAddon.trim();
-    if (url !== '') await this.addAddon(url);
+  /**
+   * Installs the default metadata addon for a profile without addons of its
+   * own; none when not configured. A failure reaches the caller, and the
+   * install is tried again later by itself.
+   */
+  installDefaultAddon(): Promise<void> {
+    return this.defaultAddon.install();
   }
 }

@@ -34,7 +34,7 @@ export class RowEdgeFocusAction {
       if (n && n.env.gear && !(f && f.env.gear)) {
         n = moveFocus(manager, n, 'right') ?? n;
       }
-      RowEdgeFocusAction._restoreRowMemory(manager, f, n);
+      RowEdgeFocusAction._restoreRowMemory(manager, f, n, direction);
     }
   }
 
@@ -89,6 +89,7 @@ export class RowEdgeFocusAction {
     manager: FocusManager,
     previous: FocusNode | null,
     current: FocusNode | null,
+    direction: 'up' | 'down',
   ): void {
     if (!current || !current.mounted || current === previous) return;
     const key = RowEdgeFocusAction._rowKey(current);
@@ -103,11 +104,17 @@ export class RowEdgeFocusAction {
       if (!r || r.right <= 0 || r.left >= size.width || r.right - r.left === 0) return;
     }
     memory.requestFocus();
+    // Along its row the poster comes back to the row's start. Up or down the
+    // page it lies on the line the move reached, so the page is revealed as
+    // for that move: the leading edge there would put the row under the
+    // header and its title above the screen.
+    const animation = { ms: ROW_RESTORE_MS, curve: easeOutCubic };
+    revealNode(memory, { ...animation, alignment: 0, policy: 'explicit', axis: 'horizontal' });
     revealNode(memory, {
-      alignment: 0,
-      policy: 'explicit',
-      ms: ROW_RESTORE_MS,
-      curve: easeOutCubic,
+      ...animation,
+      alignment: direction === 'up' ? 0 : 1,
+      policy: direction === 'up' ? 'keepVisibleAtStart' : 'keepVisibleAtEnd',
+      axis: 'vertical',
     });
   }
 

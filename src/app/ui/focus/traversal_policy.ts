@@ -7,6 +7,7 @@ import { scrollChain } from './focus_env';
 import { FocusNode, FocusScopeNode } from './focus_node';
 import {
   type AlignmentPolicy,
+  type Axis,
   chooseFirstInDirection,
   chooseInDirection,
   type Rect,
@@ -22,7 +23,14 @@ import type { ScrollController } from './scroll_controller';
  */
 export function revealNode(
   node: FocusNode,
-  options: { alignment: number; policy: AlignmentPolicy; ms: number; curve: Curve },
+  options: {
+    alignment: number;
+    policy: AlignmentPolicy;
+    ms: number;
+    curve: Curve;
+    /** Only the scrollables of this axis; all of them when absent. */
+    axis?: Axis;
+  },
 ): void {
   const manager = node.manager;
   const target = node.rect();
@@ -30,7 +38,7 @@ export function revealNode(
   const moves: Array<[ScrollController, number]> = [];
   for (const controller of scrollChain(node.env)) {
     const element = controller.viewport?.element;
-    if (!element) continue;
+    if (!element || (options.axis !== undefined && controller.axis !== options.axis)) continue;
     const next = revealOffset({
       viewport: manager.canvasRect(element),
       target,

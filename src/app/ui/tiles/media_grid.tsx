@@ -1,16 +1,19 @@
 // The vertical poster grid with load-more. Only the lines within reach of
 // the visible part are built; every poster is keyed by its item's type and
 // id, so appending a page or filtering the list moves a poster to its new
-// cell without rebuilding it or losing its focus.
+// cell without rebuilding it or losing its focus. A next page that failed
+// shows as the last cell, which asks again on select; the grid itself asks
+// for nothing more until then.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MediaItem } from '../../data/models/media_item';
+import { nodeOfElement } from '../focus/focus_node';
 import { FocusGrid } from '../focus/markers';
 import { Scrollable, useScrollController } from '../focus/scrollable';
 import type { ScrollController } from '../focus/scroll_controller';
 import { EmptyState } from '../widgets/empty_state';
 import { gridLayout, gridLines, type GridLayout } from './grid_layout';
+import { type GridFailure, GridTail, type TailState } from './grid_tail';
 import { MediaPoster } from './media_poster';
-import { Spinner } from './spinner';
 
 interface MediaGridProps {
   items: readonly MediaItem[];
@@ -21,6 +24,8 @@ interface MediaGridProps {
   onLoadMore?: (() => unknown) | null;
   /** A page is loading: a spinner cell follows the last poster. */
   loading?: boolean;
+  /** The next page failed: its cell follows the last poster, and no page is asked for by itself. */
+  failure?: GridFailure | null;
   autofocusFirst?: boolean;
   /** Passed to every poster. */
   reveal?: boolean;
@@ -43,7 +48,11 @@ function MediaGridView(props: MediaGridProps) {
 
 export const MediaGrid = memo(MediaGridView);
 
-function useBoxSize(): [(el: HTMLDivElement | null) => void, { width: number; height: number }] {
+function useBoxSize(): [
+  (el: HTMLDivElement | null) => void,
+  { width: number; height: number },
+  HTMLDivElement | null,
+] {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -57,7 +66,42 @@ function useBoxSize(): [(el: HTMLDivElement | null) => void, { width: number; he
     observer?.observe(element);
     return () => observer?.disconnect();
   }, [element]);
-  return [setElement, size];
+  return [setElement, size, element];
+}
+
+/**
+ * What the last cell shows: a spinner while a page loads; the failure while
+ * it stands; and the failure's cell again while it is tried again, so the
+ * cell the viewer selected stays where it is.
+ */
+function useTailState(loading: boolean, failure: GridFailure | null): TailState | null {
+  const [failedBefore, setFailedBefore] = useState<string | null>(null);
+  if (failure && failure.message !== failedBefore) setFailedBefore(failure.message);
+  if (!failure && !loading && failedBefore !== null) setFailedBefore(null);
+  if (failure) return { kind: 'failed', failure };
+  if (!loading) return null;
+  return failedBefore !== null ? { kind: 'retrying', message: failedBefore } : { kind: 'loading' };
+}
+
+/**
+ * When the page comes while the viewer waits on the last cell, focus goes to
+ * the first poster it brought rather than falling off the grid. Gives the
+ * cell's focus callback.
+ */
+function useTailHandover(box: HTMLDivElement | null, count: number): (focused: boolean) => void {
+  const focusedTail = useRef(false);
+  const before = useRef(count);
+  useLayoutEffect(() => {
+    const first = before.current;
+    before.current = count;
+    if (!focusedTail.current || count <= first) return;
+    focusedTail.current = false;
+    const element = box?.querySelector(`[data-cell="${first}"] [data-poster]`);
+    if (element) nodeOfElement(element)?.requestFocus();
+  }, [box, count]);
+  return useCallback((focused: boolean) => {
+    focusedTail.current = focused;
+  }, []);
 }
 
 /** The first and last line built for the scroll offset. */
@@ -91,9 +135,11 @@ function PosterGrid(props: MediaGridProps) {
     latest.current = props;
   });
   const controller = useScrollController();
-  const [bind, box] = useBoxSize();
+  const [bind, box, boxElement] = useBoxSize();
   const layout = useMemo(() => gridLayout(box.width), [box.width]);
-  const cellCount = items.length + (loading ? 1 : 0);
+  const tail = useTailState(loading, props.failure ?? null);
+  const tailFocused = useTailHandover(boxElement, items.length);
+  const cellCount = items.length + (tail ? 1 : 0);
   const lineCount = Math.ceil(cellCount / layout.columns);
   const [first, last] = useBuiltLines(controller, layout, lineCount, box.height);
 
@@ -108,8 +154,8 @@ function PosterGrid(props: MediaGridProps) {
   );
 
   const check = useCallback(() => {
-    const { onLoadMore, loading: busy } = latest.current;
-    if (!onLoadMore || busy) return;
+    const { onLoadMore, loading: busy, failure } = latest.current;
+    if (!onLoadMore || busy || failure) return;
     if (controller.hasClients) {
       const left = Math.max(0, controller.maxScrollExtent - controller.offset);
       if (left >= LOAD_MORE_PX) return;
@@ -140,11 +186,12 @@ function PosterGrid(props: MediaGridProps) {
     };
     const item = items[i];
     if (!item) {
-      cells.push(
-        <div key="\u0000spinner" style={place}>
-          <Spinner />
-        </div>,
-      );
+      if (tail)
+        cells.push(
+          <div key="\u0000tail" style={place}>
+            <GridTail state={tail} onFocusChange={tailFocused} />
+          </div>,
+        );
       continue;
     }
     let key = posterKey(item);

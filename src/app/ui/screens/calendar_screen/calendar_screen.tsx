@@ -193,6 +193,7 @@ export function CalendarScreen({ appState: app, onOpen }: CalendarScreenProps) {
         error={error}
         firstCardNode={firstCardNode}
         onEnter={() => (returnToSelected.current = true)}
+        onLeft={() => dayNode(shown.day).requestFocus()}
         onOpen={onOpen}
       />
     </PageColumn>
@@ -312,14 +313,45 @@ function DayCell({
           display: 'flex',
           flexDirection: 'column',
           background: selected ? colors.raised : colors.surface,
-          border: `2px solid ${selected ? colors.focus : colors.transparent}`,
         }}
       >
-        <div style={{ font: `600 13px/1.2 ${fontFamily}`, flex: 'none' }}>{day}</div>
+        <DayNumber day={day} selected={selected} />
         <div style={{ flex: 1, minHeight: 0, marginTop: 4 }}>
           <DayPosters items={items} width={cellWidth - 16} />
         </div>
       </div>
     </PlixFocusCard>
+  );
+}
+
+/**
+ * The day's number; on the selected day a filled accent badge, so the
+ * selection never looks like focus (the focus ring is an outline round the
+ * whole cell) while focus is in the panel or the filters.
+ */
+function DayNumber({ day, selected }: { day: number; selected: boolean }) {
+  return (
+    <div style={{ flex: 'none', display: 'flex' }}>
+      <div
+        data-day-number={selected ? 'selected' : undefined}
+        style={{
+          minWidth: 24,
+          height: 24,
+          padding: '0 6px',
+          boxSizing: 'border-box',
+          borderRadius: 12,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          marginLeft: -4,
+          marginTop: -3,
+          background: selected ? colors.focus : colors.transparent,
+          color: selected ? colors.background : colors.textPrimary,
+          font: `${selected ? 800 : 600} 15px/1 ${fontFamily}`,
+        }}
+      >
+        {day}
+      </div>
+    </div>
   );
 }

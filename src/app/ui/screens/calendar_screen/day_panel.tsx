@@ -1,15 +1,19 @@
-// The selected day's releases beside the month grid, as large cards.
+// The selected day's releases beside the month grid, as large cards. The
+// cards scroll as focus moves down them, so none takes focus out of sight,
+// and Left from any of them goes back to the selected day.
 import chevron from '@material-design-icons/svg/filled/chevron_right.svg?url';
 import eventIcon from '@material-design-icons/svg/filled/event.svg?url';
 import { useState } from 'react';
 import { asText } from '../../../data/json/json_read';
 import { jsonField } from '../../../data/json/json_value';
 import type { MediaItem } from '../../../data/models/media_item';
-import type { FocusNode } from '../../focus/focus_node';
+import type { FocusNode, KeyHandler } from '../../focus/focus_node';
+import { Scrollable } from '../../focus/scrollable';
 import { PlixImage } from '../../image/plix_image';
 import { colors, fontFamily } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { PlixFocusCard } from '../../widgets/plix_focus_card';
+import { FocusGate } from '../focus_gate';
 import { dayTitle, myShows, releaseCount } from './calendar_month';
 
 export function DayPanel({
@@ -22,6 +26,7 @@ export function DayPanel({
   error,
   firstCardNode,
   onEnter,
+  onLeft,
   onOpen,
 }: {
   year: number;
@@ -33,8 +38,15 @@ export function DayPanel({
   error: string | null;
   firstCardNode: FocusNode;
   onEnter: () => void;
+  /** Left from a card: focus goes to the selected day. */
+  onLeft: () => void;
   onOpen: (item: MediaItem) => void;
 }) {
+  const left: KeyHandler = (_node, event) => {
+    if (event.key !== 'arrowLeft' || event.phase === 'up') return 'ignored';
+    onLeft();
+    return 'handled';
+  };
   return (
     <div
       data-day-panel=""
@@ -84,31 +96,46 @@ export function DayPanel({
           {filter === myShows ? 'No episodes this day.' : 'Nothing releases this day.'}
         </div>
       )}
-      <div
+      <FocusGate
+        onKey={left}
         style={{
           flex: 1,
           minHeight: 0,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 14,
           marginTop: 12,
+          padding: `0 ${cardRoom.horizontal}px ${cardRoom.bottom}px`,
         }}
       >
-        {items.map((item, i) => (
-          <ReleaseCard
-            key={`${item.id}:${i}`}
-            item={item}
-            filter={filter}
-            focusNode={i === 0 ? firstCardNode : null}
-            onFocus={onEnter}
-            onOpen={() => onOpen(item)}
-          />
-        ))}
-      </div>
+        <Scrollable
+          axis="vertical"
+          style={{
+            height: '100%',
+            // A focused card grows by 3 % and casts a shadow: it is drawn
+            // whole in the room around the list, which the list keeps clear.
+            overflow: 'visible',
+            clipPath: `inset(-${cardRoom.vertical}px -${cardRoom.horizontal}px)`,
+          }}
+          contentStyle={{ display: 'flex', flexDirection: 'column', gap: 14 }}
+        >
+          <div data-release-list="" style={{ display: 'contents' }}>
+            {items.map((item, i) => (
+              <ReleaseCard
+                key={`${item.id}:${i}`}
+                item={item}
+                filter={filter}
+                focusNode={i === 0 ? firstCardNode : null}
+                onFocus={onEnter}
+                onOpen={() => onOpen(item)}
+              />
+            ))}
+          </div>
+        </Scrollable>
+      </FocusGate>
     </div>
   );
 }
+
+/** Around the cards' list: a focused card's growth and shadow on each side, and the page's foot. */
+const cardRoom = { horizontal: 14, vertical: 10, bottom: 28 };
 
 function subtitle(item: MediaItem, filter: string): string {
   const label = item.episodeLabel;

@@ -3,8 +3,8 @@ import type { AppState } from '../../../data/app_state/app_state';
 import type { MediaItem } from '../../../data/models/media_item';
 import { FocusRevealScroll } from '../../focus/focus_reveal_scroll';
 import { useScrollController } from '../../focus/scrollable';
-import { EmptyState } from '../../widgets/empty_state';
 import { CatalogRibbon } from './catalog_ribbon';
+import { CatalogsStatus } from './catalogs_status';
 import { LazyColumn } from './lazy_column';
 import { rowBlockHeight } from './poster_row';
 
@@ -20,7 +20,7 @@ interface BrowseScreenProps {
 export function BrowseScreen({ app, type, onOpen }: BrowseScreenProps) {
   const controller = useScrollController();
   const catalogs = app.catalogs.filter((c) => c.type === type);
-  if (catalogs.length === 0) return <EmptyState message="No catalogs. Add addons in Settings." />;
+  if (catalogs.length === 0) return <CatalogsStatus app={app} />;
   return (
     <FocusRevealScroll controller={controller} revealOffset={60}>
       <LazyColumn

@@ -10,6 +10,7 @@ import { FocusTraversalGroup } from '../../focus/markers';
 import { SmoothTraversalPolicy } from '../../focus/smooth_traversal_policy';
 import { useRoute } from '../../navigator/route_hooks';
 import { colors, fontFamily } from '../../theme';
+import { pageFailure } from '../../tiles/grid_tail';
 import { MediaGrid } from '../../tiles/media_grid';
 import { Spinner } from '../../tiles/spinner';
 import { EmptyState } from '../../widgets/empty_state';
@@ -27,7 +28,9 @@ interface CatalogGridScreenProps {
 
 export function CatalogGridScreen({ app, catalog, onOpen }: CatalogGridScreenProps) {
   const route = useRoute();
-  const pager = usePager(catalog.key, (offset) => app.catalog(catalog, { skip: offset }));
+  const pager = usePager(catalog.key, (offset) => app.catalog(catalog, { skip: offset }), {
+    retryClock: app.platform.clock,
+  });
   const [backNode] = useState(() => new FocusNode('grid back'));
   const [policy] = useState(() => new SmoothTraversalPolicy());
   const gridBox = useRef<HTMLDivElement | null>(null);
@@ -46,6 +49,7 @@ export function CatalogGridScreen({ app, catalog, onOpen }: CatalogGridScreenPro
           onOpen={onOpen}
           onLoadMore={pager.done ? null : pager.loadMore}
           loading={pager.loading}
+          failure={pageFailure(pager)}
           autofocusFirst
           reveal={false}
         />

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import type { CatalogPager } from '../../../data/catalog_pager';
 import { errorText } from '../../../data/errors';
 import type { MediaItem } from '../../../data/models/media_item';
+import { pageFailure } from '../../tiles/grid_tail';
 import { MediaGrid } from '../../tiles/media_grid';
 import { Spinner } from '../../tiles/spinner';
 import { EmptyState } from '../../widgets/empty_state';
@@ -34,6 +35,9 @@ export function PagerContent({
   });
   if (pager.error != null && pager.items.length === 0)
     return <EmptyState message={errorText(pager.error)} onRetry={onRetry} />;
+  // Titles came, none of them shown, and the next page failed: no grid to show it in.
+  if (pager.error != null && shown.length === 0)
+    return <EmptyState message={errorText(pager.error)} onRetry={pager.loadMore} />;
   if (!pager.loaded) return <Spinner />;
   if (emptyDone !== null && shown.length === 0 && pager.done)
     return <EmptyState message={emptyDone} />;
@@ -44,6 +48,7 @@ export function PagerContent({
       onOpen={onOpen}
       onLoadMore={pager.done ? null : pager.loadMore}
       loading={pager.loading}
+      failure={pageFailure(pager)}
       autofocusFirst={false}
       reveal={reveal}
     />

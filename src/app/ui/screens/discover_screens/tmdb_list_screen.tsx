@@ -99,7 +99,7 @@ export function TmdbListScreen<C>({
   const [loads, setLoads] = useState(0);
   const load = () => setLoads((n) => n + 1);
   const pagerKey = `${table.name}:${loads}`;
-  const pager = usePager(pagerKey, table.fetch(app, choices));
+  const pager = usePager(pagerKey, table.fetch(app, choices), { retryClock: app.platform.clock });
 
   const change = (next: C) => {
     memory.keep(next);

@@ -60,21 +60,28 @@ export function PlixShell({ app, launcher, lifecycle = null, screens }: PlixShel
       if (event.phase === 'down') launcher.countHomePress();
       return 'handled';
     });
+    // The network is back: an addon that could not be installed is tried at once.
+    const online = () => app.defaultAddon.retryNow();
+    window.addEventListener('online', online);
     return () => {
       ops.setMounted(false);
       offLifecycle?.();
       offHome();
       offHomeKey();
+      window.removeEventListener('online', online);
       model.dispose();
     };
   }, [app, launcher, lifecycle, model, ops, ui]);
 
   const profile = app.profile;
   const kids = profile.kids;
+  const viewer = `${app.profileId}:${kids ? 'kids' : ''}`;
+  model.followViewer(viewer);
   const shown = shownTabs(kids, app.livePlaylists);
   const tab = model.tab;
   const results = model.resultsShown;
-  const pageKey = `${tab}:${app.profileId}:${model.generation}`;
+  // A new profile or kids flag builds fresh pages: no row keeps a grown-up's titles.
+  const pageKey = `${tab}:${viewer}:${model.generation}`;
 
   return (
     <div data-shell="" style={{ position: 'absolute', inset: 0, background: colors.background }}>

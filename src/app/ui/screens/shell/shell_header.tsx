@@ -12,7 +12,6 @@ import { SearchBox } from './search_box';
 import type { ShellOps } from './shell_ops';
 import type { ShellTab } from './shell_tabs';
 
-const headerHeight = 84;
 const iconPadding = { horizontal: 12, vertical: 9 };
 
 interface ShellHeaderProps {
@@ -45,7 +44,7 @@ export function ShellHeader({
         left: 0,
         right: 0,
         top: 0,
-        height: headerHeight,
+        height: sizes.headerHeight,
         padding: `0 ${sizes.pageMargin}px`,
         boxSizing: 'border-box',
         display: 'flex',

@@ -130,4 +130,17 @@ describe('the search box', () => {
     model.profileChosen();
     expect([model.tab, model.generation]).toEqual([0, 2]);
   });
+
+  it('closes the search and shows the first tab whenever another profile or kids flag is shown', () => {
+    model.followViewer('default:');
+    model.setTab(4);
+    type('moon');
+    model.followViewer('default:');
+    expect([model.tab, model.searchOpen]).toEqual([4, true]);
+    model.followViewer('default:kids');
+    expect([model.tab, model.searchOpen]).toEqual([0, false]);
+    // The wait of the edit before the change no longer sets a query.
+    vi.advanceTimersByTime(450);
+    expect(model.query).toBe('');
+  });
 });

@@ -22,6 +22,8 @@ export class ShellModel extends ChangeNotifier {
   version = 0;
 
   private _debounce: unknown = null;
+  /** The profile (and kids flag) the shell last showed. */
+  private _viewer: string | null = null;
 
   constructor(private readonly _clock: Clock) {
     super();
@@ -43,6 +45,24 @@ export class ShellModel extends ChangeNotifier {
     this.tab = 0;
     this.generation += 1;
     this._changed();
+  }
+
+  /**
+   * The shell shows this profile (its id and kids flag): when it is another
+   * one than before, however it changed (the chooser, the settings, a
+   * deletion, a restored state), the search closes and the first tab shows,
+   * so no page or result of the former profile stays on screen. Called as
+   * the shell builds, before it reads the tab; it tells no listener, since
+   * the build that asks reads the new state.
+   */
+  followViewer(viewer: string): void {
+    if (viewer === this._viewer) return;
+    const first = this._viewer === null;
+    this._viewer = viewer;
+    if (first) return;
+    this.cancelDebounce();
+    this.searchOpen = false;
+    this.tab = 0;
   }
 
   /** Every edit restarts the wait; the query follows the text once editing pauses. */

@@ -47,7 +47,7 @@ class Source extends ChangeNotifier implements HighlightSource {
     this.notify();
   }
   savedId(): string | null {
-    const text = this.stored.get(lastHighlightKey);
+    const text = this.stored.get(lastHighlightKey(this));
     return text ? (JSON.parse(text) as { id: string }).id : null;
   }
 }
@@ -83,7 +83,7 @@ const ids = () => hero.list.map((i) => i.id);
 
 describe('the hero’s highlights', () => {
   it('shows the saved title before anything loads, and never rotates without catalogs', async () => {
-    source.stored.set(lastHighlightKey, JSON.stringify(title('saved').toJson()));
+    source.stored.set(lastHighlightKey(source), JSON.stringify(title('saved').toJson()));
     hero = make();
     await settle();
     expect(hero.current?.id).toBe('saved');
@@ -96,14 +96,14 @@ describe('the hero’s highlights', () => {
     { stored: '[1, 2]', what: 'a list' },
     { stored: '{"name": "no id"}', what: 'an object without an id' },
   ])('treats $what as no saved title', async ({ stored }) => {
-    source.stored.set(lastHighlightKey, stored);
+    source.stored.set(lastHighlightKey(source), stored);
     hero = make();
     await settle();
     expect(hero.current).toBeNull();
   });
 
   it('keeps a saved title that is not in the selection first and shown', async () => {
-    source.stored.set(lastHighlightKey, JSON.stringify(title('saved').toJson()));
+    source.stored.set(lastHighlightKey(source), JSON.stringify(title('saved').toJson()));
     source.catalogs = [ref('a')];
     source.pages.set('a', async () => [title('m1'), title('m2'), title('m3')]);
     hero = make();
@@ -114,7 +114,7 @@ describe('the hero’s highlights', () => {
   });
 
   it('keeps a saved title that is in the selection shown, at its place there', async () => {
-    source.stored.set(lastHighlightKey, JSON.stringify(title('m2').toJson()));
+    source.stored.set(lastHighlightKey(source), JSON.stringify(title('m2').toJson()));
     source.catalogs = [ref('a')];
     source.pages.set('a', async () => [title('m1'), title('m2'), title('m3')]);
     hero = make();
@@ -195,6 +195,31 @@ describe('the hero’s highlights', () => {
     source.changed();
     await settle();
     expect(source.asked).toEqual(['a', 'a', 'a', 'b']);
+  });
+
+  it('keeps each profile’s title, and a kids profile its own, and lets go of one when the viewer changes', async () => {
+    const grownUp = { profileId: 'default', profile: { kids: false } };
+    source.stored.set(lastHighlightKey(grownUp), JSON.stringify(title('grown').toJson()));
+    source.profile = { kids: true };
+    hero = make();
+    await settle();
+    expect(hero.current).toBeNull();
+    hero.dispose();
+
+    source.profile = { kids: false };
+    source.catalogs = [ref('a')];
+    source.pages.set('a', async () => [title('m1')]);
+    hero = make();
+    await settle();
+    expect(ids()).toEqual(['grown', 'm1']);
+    // The kids flag turns on with the screen open: the kids catalogs' title alone stays.
+    source.profile = { kids: true };
+    source.pages.set('a', async () => [title('k1')]);
+    source.changed();
+    await settle();
+    expect(ids()).toEqual(['k1']);
+    expect(source.savedId()).toBe('k1');
+    expect(JSON.parse(source.stored.get(lastHighlightKey(grownUp)) ?? '{}').id).toBe('grown');
   });
 
   it('drops a load that a newer one overtook', async () => {

@@ -1,22 +1,27 @@
 // The titles the home screen's hero rotates through. It shows the title of
 // the last run at once, loads a fresh selection whenever the profile, its
 // kids flag or its catalogs change, keeps the title on screen in place when
-// the selection arrives, and steps on every 8 s.
+// the selection arrives, and steps on every 8 s. Titles belong to the profile
+// (and kids flag) whose catalogs gave them: when that changes, the hero lets
+// go of what it shows.
 
 import { ChangeNotifier } from '../../../../data/change_notifier';
 import type { Clock } from '../../../../data/clock';
 import { selectHighlights } from '../../../../data/highlights';
 import type { CatalogRef } from '../../../../data/models/catalog_ref';
 import type { MediaItem } from '../../../../data/models/media_item';
-import { type HighlightPrefs, rememberHighlight, savedHighlight } from './last_highlight';
+import {
+  type HighlightPrefs,
+  type HighlightViewer,
+  rememberHighlight,
+  savedHighlight,
+} from './last_highlight';
 
 export const rotationMs = 8000;
 const sourcesPerType = 3;
 
 /** What the hero needs of the app state. */
-export interface HighlightSource {
-  readonly profileId: string;
-  readonly profile: { readonly kids: boolean };
+export interface HighlightSource extends HighlightViewer {
   readonly catalogs: CatalogRef[];
   readonly prefs: HighlightPrefs;
   catalog(ref: CatalogRef): Promise<MediaItem[]>;
@@ -35,6 +40,8 @@ export class HomeHighlights extends ChangeNotifier {
 
   private _source: HighlightSource;
   private _signature: string | null = null;
+  /** Whom the titles shown are for. */
+  private _viewer: HighlightViewer;
   private _generation = 0;
   private _rotation: unknown = null;
   private _started = false;
@@ -48,6 +55,7 @@ export class HomeHighlights extends ChangeNotifier {
   ) {
     super();
     this._source = source;
+    this._viewer = viewerOf(source);
   }
 
   get current(): MediaItem | null {
@@ -58,9 +66,10 @@ export class HomeHighlights extends ChangeNotifier {
   async start(): Promise<void> {
     this._started = true;
     this.startRotation();
-    const saved = await savedHighlight(this._source.prefs);
+    const viewer = this._viewer;
+    const saved = await savedHighlight(this._source.prefs, viewer);
     if (this._disposed) return;
-    if (saved && this.list.length === 0) this._setList([saved], 0);
+    if (saved && this.list.length === 0 && viewer === this._viewer) this._setList([saved], 0);
     this._source.addListener(this._check);
     this._check();
   }
@@ -88,7 +97,7 @@ export class HomeHighlights extends ChangeNotifier {
     if (n === 0 || this._disposed) return;
     this.index = ((i % n) + n) % n;
     this._changed();
-    rememberHighlight(this._source.prefs, this.list[this.index] as MediaItem);
+    rememberHighlight(this._source.prefs, this._viewer, this.list[this.index] as MediaItem);
     this._precacheNext(false);
   }
 
@@ -110,6 +119,7 @@ export class HomeHighlights extends ChangeNotifier {
     const signature = JSON.stringify([s.profileId, s.profile.kids, s.catalogs.map((c) => c.key)]);
     if (signature === this._signature) return;
     this._signature = signature;
+    this._followViewer();
     void this._load().catch((e: unknown) => this._source.record(e));
   };
 
@@ -147,6 +157,17 @@ export class HomeHighlights extends ChangeNotifier {
     this.startRotation();
   }
 
+  /** Another profile, or the kids flag changed: no title of the former one stays. */
+  private _followViewer(): void {
+    const viewer = viewerOf(this._source);
+    const was = this._viewer;
+    if (viewer.profileId === was.profileId && viewer.profile.kids === was.profile.kids) return;
+    this._viewer = viewer;
+    this.list = [];
+    this.index = 0;
+    this._changed();
+  }
+
   private _setList(list: readonly MediaItem[], position: number): void {
     this.list = list;
     this.show(position);
@@ -168,4 +189,8 @@ export class HomeHighlights extends ChangeNotifier {
     this.version += 1;
     this.notify();
   }
+}
+
+function viewerOf(source: HighlightViewer): HighlightViewer {
+  return { profileId: source.profileId, profile: { kids: source.profile.kids } };
 }
