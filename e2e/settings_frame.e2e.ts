@@ -122,6 +122,8 @@ describe('the settings screen', () => {
   it('goes Back from a control to the sidebar, and from the sidebar out of the screen', async () => {
     await openSettings();
     await press(page, 'ArrowDown', 'ArrowRight');
+    expect(await where()).toEqual({ page: 'Playback', focus: 'English' });
+    await press(page, 'Escape');
     expect(await where()).toEqual({ page: 'Playback', focus: 'side Playback' });
     await toSection('System');
     await press(page, 'ArrowRight', 'ArrowUp');

@@ -42,6 +42,12 @@ export const defaultEndpoints = {
   geocoding: 'https://geocoding-api.open-meteo.com',
   /** The site whose watch pages ("/watch?v=…") play trailers, opened in the box's browser. */
   youtube: 'https://www.youtube.com',
+  /** A community catalogue of addons, whose "/addons" page the Addons settings open in the browser. */
+  addonCatalogue: 'https://stremio-addons.net',
+  /** The Stremio web app, whose addons page ("#/addons") the Addons settings open in the browser. */
+  stremioWeb: 'https://web.stremio.com',
+  /** TMDB's website, where a viewer gets an API key. */
+  tmdbSite: 'https://www.themoviedb.org',
   /** The self-update manifest; empty means no updates are offered. */
   updateManifest: updateSource.manifestUrl as string,
 };

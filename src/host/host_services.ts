@@ -2,10 +2,12 @@
 // of the app. The page holds one connection at a time; a new one replaces it.
 
 import { join } from 'node:path';
+import type { MpvEventValue } from '../common/channel_methods';
 import { Channels } from '../common/channels';
 import type { HostTransport } from '../common/transport';
 import { hostHandler } from './channels/host';
 import { launcherHandler } from './channels/launcher';
+import { mpvHandler } from './channels/mpv';
 import {
   appRequestSink,
   filesHandler,
@@ -20,6 +22,8 @@ import { HttpService } from './services/http_client';
 import { ImageCacheService } from './services/image_cache';
 import { DesktopAppsService, type DesktopAppsOptions } from './services/desktop_apps/desktop_apps';
 import { pauseWhileLaunched } from './services/launch_lifecycle';
+import type { MpvVideo } from './services/mpv/options';
+import { MpvService, type MpvEvent } from './services/mpv/service';
 import type { HostPaths } from './services/paths';
 import { PrefsService } from './services/prefs';
 import type { NetworkSources } from './services/lan/lan_address';
@@ -54,6 +58,8 @@ export interface HostServicesOptions {
   homeService?: boolean;
   /** The program (and its leading arguments) that opens a web page; xdg-open unless given. */
   openCommand?: readonly string[];
+  /** 'x11' when the host started a browser on a display, so libmpv has a screen to draw on. */
+  video?: MpvVideo;
 }
 
 export class HostServices {
@@ -70,6 +76,7 @@ export class HostServices {
     readonly desktopApps: DesktopAppsService,
     readonly updates: UpdateService,
     readonly opener: UrlOpener,
+    readonly mpv: MpvService,
     private readonly _options: HostServicesOptions,
     /** Sentences for the user about this start (a damaged store key), shown once by the app. */
     readonly notices: readonly string[] = [],
@@ -94,6 +101,15 @@ export class HostServices {
       { network: options.network },
     );
     const images = await ImageCacheService.open({ supportDir: paths.support, http, log });
+    const mpv = new MpvService({
+      cacheDir: join(files.root('temp'), 'mpv-cache'),
+      video: options.video ?? 'headless',
+      log,
+    });
+    // The players' reports go to the page connected now; a page gone drops them.
+    mpv.listen((event) => {
+      void self?._app?.call(Channels.mpv, 'event', mpvEventValue(event)).catch(() => undefined);
+    });
     self = new HostServices(
       new PrefsService(prefsPath, key, log),
       new VaultService(vaultPath, key),
@@ -112,6 +128,7 @@ export class HostServices {
         manifestUrl: options.endpoints?.UPDATE_MANIFEST ?? updateSource.manifestUrl,
       }),
       new UrlOpener(options.openCommand),
+      mpv,
       options,
       notice ? [notice] : [],
     );
@@ -130,6 +147,8 @@ export class HostServices {
 
   /** Installs every channel's handler on a new connection of the app. */
   attach(t: HostTransport): void {
+    // One page at a time: the players of a page this one replaces have nobody to report to.
+    if (this._app) void this.mpv.destroyAll();
     this._app = t;
     t.handle(Channels.prefs, prefsHandler(this.prefs));
     t.handle(Channels.files, filesHandler(this.files));
@@ -149,6 +168,7 @@ export class HostServices {
       Channels.launcher,
       launcherHandler({ apps: this.desktopApps, homeServiceOn: () => this.homeServiceOn() }),
     );
+    t.handle(Channels.mpv, mpvHandler(this.mpv));
     t.handle(
       Channels.host,
       hostHandler({
@@ -170,12 +190,16 @@ export class HostServices {
     await this._app?.call(Channels.lifecycle, state).catch(() => undefined);
   }
 
+  /** The page went away: its players stop with it. */
   detach(t: HostTransport): void {
-    if (this._app === t) this._app = null;
+    if (this._app !== t) return;
+    this._app = null;
+    void this.mpv.destroyAll();
   }
 
   /** Stops serving; writes already made are finished first. */
   async close(): Promise<void> {
+    await this.mpv.destroyAll();
     this.updates.close();
     this._stopPausing();
     this.desktopApps.close();
@@ -201,4 +225,14 @@ function noDesktopApps(paths: HostPaths): DesktopAppsOptions {
     bootCommand: [process.execPath, ...process.argv.slice(1, 2)],
     watch: false,
   };
+}
+
+/** A player's event as the channel carries it: only the fields the event has. */
+function mpvEventValue(event: MpvEvent): MpvEventValue {
+  const value: MpvEventValue = Object.assign(Object.create(null) as object, {
+    id: event.id,
+    event: event.event,
+  });
+  for (const [key, v] of Object.entries(event)) if (v !== undefined) value[key] = v;
+  return value;
 }

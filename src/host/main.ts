@@ -25,10 +25,13 @@ async function main(argv: string[]): Promise<void> {
   const packageRoot = dirname(dirname(hostDir));
   const handover = takeHandover(env);
   let restart = (): void => undefined;
+  const chromium = argv.includes('--no-browser') || !hasDisplay(env) ? null : findChromium(env);
   const services = await HostServices.open({
     paths,
     endpoints: endpointOverrides(env),
     log,
+    // libmpv draws in a window of its own only where the host shows the app on a display.
+    video: chromium && env.DISPLAY ? 'x11' : 'headless',
     update: {
       appRoot: env.ZORVIPLIX_APP_ROOT || packageRoot,
       packageRoot,
@@ -74,7 +77,6 @@ async function main(argv: string[]): Promise<void> {
   // Started by `npm start`: the host ends with the process that started it.
   if (process.connected) process.on('disconnect', () => void shutdown(0));
 
-  const chromium = argv.includes('--no-browser') || !hasDisplay(env) ? null : findChromium(env);
   if (!chromium) {
     process.stdout.write(`ZorviPlix: ${server.pageUrl}\n`);
     return;

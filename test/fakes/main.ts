@@ -11,6 +11,7 @@ import { startCloudAccountFake } from './cloud_account';
 import { startIptvFake } from './iptv';
 import { startStremioApiFake } from './stremio_api';
 import { fakeTmdbKey, startTmdbFake } from './tmdb';
+import { startWeatherFake } from './weather';
 import type { EndpointName } from '../../src/app/endpoints';
 import { endpointVariable } from './endpoint_variable';
 
@@ -84,6 +85,16 @@ const FAKES: Fake[] = [
     start: async () => {
       const cloud = await startCloudAccountFake();
       return { endpoints: { cloudAccount: cloud.url }, close: () => cloud.close() };
+    },
+  },
+  {
+    name: 'weather',
+    start: async () => {
+      const weather = await startWeatherFake();
+      return {
+        endpoints: { weather: weather.url, geocoding: weather.url },
+        close: () => weather.close(),
+      };
     },
   },
   {

@@ -57,6 +57,23 @@ export async function makeMedia(): Promise<MediaFiles> {
   return { dir, video, segment, subtitle, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
+/**
+ * A black video of `seconds` at 2 frames a second with a silent track, for
+ * what only a long video shows (the end credits begin at 5 minutes); made
+ * beside the other files as long.mp4.
+ */
+export async function makeLongVideo(media: MediaFiles, seconds: number): Promise<string> {
+  const path = join(media.dir, 'long.mp4');
+  await run('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y'],
+    ...['-f', 'lavfi', '-i', `color=c=black:size=64x36:rate=2:duration=${seconds}`],
+    ...['-f', 'lavfi', '-i', `anullsrc=channel_layout=mono:sample_rate=8000`],
+    ...['-t', String(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '20'],
+    ...['-c:a', 'aac', '-b:a', '8k', '-movflags', '+faststart', path],
+  ]);
+  return path;
+}
+
 export interface MediaServer {
   fake: HttpFake;
   /** The fixture files under /media/<name>. */

@@ -36,9 +36,15 @@ export async function setRibbon(state: RibbonState, id: string, on: boolean): Pr
   await state.save();
 }
 
+/** Shows every ribbon the current profile had hidden, and saves. */
+export async function showAllRibbons(state: RibbonState): Promise<void> {
+  state.data[hiddenKey] = [];
+  await state.save();
+}
+
 /** The ribbon id of one addon catalog: manifest URL, type and id joined by "|". */
 function catalog(ref: CatalogRef): string {
   return `catalog:${ref.addonUrl}|${ref.type}|${ref.id}`;
 }
 
-export const Ribbons = { hiddenRibbons, ribbonOn, setRibbon, catalog } as const;
+export const Ribbons = { hiddenRibbons, ribbonOn, setRibbon, showAllRibbons, catalog } as const;

@@ -10,6 +10,8 @@
 // the Stremio runs, the row memo and reads, the cloud account). Its public
 // members are read-only; every write is a method.
 
+import { WeatherCache } from '../weather/weather_cache';
+import { currentWeather } from '../weather/weather_client';
 import type { Platform } from '../../platform/platform';
 import type { AppPrefs } from '../../platform/prefs';
 import type { Addon } from '../addons/addon';
@@ -66,6 +68,8 @@ export class AppState extends ChangeNotifier {
   readonly keyVault: KeyVault;
   /** The self-update, one per process. */
   readonly updater: Updater;
+  /** The header clocks' weather, kept for the process. */
+  readonly weather: WeatherCache;
   /** The profiles, the current profile's id, the settings and the backup's preferences. */
   readonly document = new StateDocument();
   /** First catalog pages (`catalog` with no skip). */
@@ -97,6 +101,18 @@ export class AppState extends ChangeNotifier {
     this.iptvClient = new IptvClient(platform, { log: (line) => this.record(line) });
     this.keyVault = new KeyVault(platform.player);
     this.updater = new Updater({ ...platform, manifestUrl: platform.endpoints.updateManifest });
+    this.weather = new WeatherCache({
+      clock: platform.clock,
+      fetch: (p) =>
+        currentWeather(
+          platform.http,
+          platform.endpoints.weather,
+          p.latitude,
+          p.longitude,
+          p.fahrenheit,
+        ),
+      record: (e) => this.record(e),
+    });
     this._tmdb = new TmdbOwner(this);
     this._keyFile = new KeyFileKeeper(this.keyVault, platform.clock, this);
     this._account = new AccountForState(this, this._keyFile);
@@ -254,6 +270,17 @@ export class AppState extends ChangeNotifier {
     await this.save();
   }
 
+  /** Stores and removes several settings with one save, after checking every stored value. */
+  async changeSettings(
+    put: ReadonlyArray<readonly [string, JsonValue]>,
+    removed: readonly string[] = [],
+  ): Promise<void> {
+    for (const [key, value] of put) checkSetting(key, value);
+    for (const key of removed) this.document.removeSetting(key);
+    for (const [key, value] of put) this.document.putSetting(key, value);
+    await this.save();
+  }
+
   /** The TMDB key, without the blanks a paste leaves around it; "" when none is set. */
   get tmdbKey(): string {
     return settingText(this.settings, Settings.tmdbKey).trim();
@@ -305,6 +332,12 @@ export class AppState extends ChangeNotifier {
   get filters(): StreamFilters {
     const stored = this.data.filters;
     return StreamFilters.fromJson(isJsonMap(stored) ? copyJsonMap(stored) : newJsonMap());
+  }
+
+  /** Stores the current profile's stream filters, all their keys, and saves. */
+  async setFilters(filters: StreamFilters): Promise<void> {
+    this.data['filters'] = filters.toJson();
+    await this.save();
   }
 
   // ---- The host ----
@@ -575,6 +608,10 @@ export class AppState extends ChangeNotifier {
 
   setShowPreferences(mediaId: string, choices: JsonMap): Promise<void> {
     return streamMemory.setShowPreferences(this, mediaId, choices);
+  }
+
+  showPreferences(mediaId: string): JsonMap {
+    return streamMemory.showPreferences(this, mediaId);
   }
 
   // ---- Cloud account and backups ----

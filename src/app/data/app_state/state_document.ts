@@ -89,6 +89,10 @@ export class StateDocument {
     this._settings[key] = value;
   }
 
+  removeSetting(key: string): void {
+    delete this._settings[key];
+  }
+
   /** Puts the parts in place; the profile list stays the same object. */
   replace(parts: StateParts): void {
     this._profiles.splice(0, this._profiles.length, ...parts.profiles);

@@ -207,6 +207,12 @@ export async function setShowPreferences(
   await state.save();
 }
 
+/** A copy of the languages picked in a show ("audio", "text"); empty when none. */
+export function showPreferences(state: StreamMemoryState, mediaId: string): JsonMap {
+  const show = jsonMapField(mapOrEmpty(jsonField(state.data, 'showPrefs')), mediaId);
+  return show ? copyJsonMap(show) : newJsonMap();
+}
+
 /** '142 min' gives 142; anything whose first word is no number ('2h 22min') gives 0. */
 function runtimeMinutes(runtime: JsonValue | undefined): number {
   const first = (asText(runtime) ?? '').split(' ')[0] ?? '';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InlineRunner } from '../../platform/off_loop';
 import { newJsonMap, type JsonMap } from '../json/json_value';
 import { cacheFileName, SerialLanes } from './cache_store_io';
@@ -9,22 +9,34 @@ const key = 'tmdb:abc:https://api.example/3/movie/1';
 const map = (value: number) => newJsonMap([['value', value]]);
 const bytes = (text: string) => new TextEncoder().encode(text);
 
-/** A fetch operation whose answers the test releases one by one. */
+/**
+ * A fetch operation whose answers the test releases one by one. Releasing
+ * waits for the call it answers, however long the cache's read before it
+ * takes on a busy machine.
+ */
 class ControlledFetch<T> {
   calls = 0;
   private _waiting: { resolve: (v: T) => void; reject: (e: Error) => void }[] = [];
+  private _called: (() => void)[] = [];
 
   readonly fetch = (): Promise<T> => {
     this.calls += 1;
-    return new Promise<T>((resolve, reject) => this._waiting.push({ resolve, reject }));
+    const answered = new Promise<T>((resolve, reject) => this._waiting.push({ resolve, reject }));
+    this._called.splice(0).forEach((wake) => wake());
+    return answered;
   };
 
-  answer(value: T): void {
-    this._waiting.shift()?.resolve(value);
+  async answer(value: T): Promise<void> {
+    (await this._next()).resolve(value);
   }
 
-  fail(message: string): void {
-    this._waiting.shift()?.reject(new Error(message));
+  async fail(message: string): Promise<void> {
+    (await this._next()).reject(new Error(message));
+  }
+
+  private async _next(): Promise<{ resolve: (v: T) => void; reject: (e: Error) => void }> {
+    while (this._waiting.length === 0) await new Promise<void>((wake) => this._called.push(wake));
+    return this._waiting.shift()!;
   }
 }
 
@@ -44,7 +56,7 @@ describe('JsonCache', () => {
 
     const first = cache.get(key, network.fetch);
     await settle();
-    network.answer(map(1));
+    await network.answer(map(1));
     expect(await first).toEqual({ value: 1 });
     expect(files.text('support', path)).toBe('{"value":1}');
 
@@ -53,9 +65,8 @@ describe('JsonCache', () => {
     expect(await cache.get(key, network.fetch)).toEqual({ value: 1 });
     expect(network.calls).toBe(2);
 
-    network.answer(map(2));
-    await settle();
-    expect(files.text('support', path)).toBe('{"value":2}');
+    await network.answer(map(2));
+    await vi.waitFor(() => expect(files.text('support', path)).toBe('{"value":2}'));
     expect(cache.fetches.size).toBe(0);
     expect(await cache.get(key, network.fetch)).toEqual({ value: 2 });
   });
@@ -65,7 +76,7 @@ describe('JsonCache', () => {
     const network = new ControlledFetch<JsonMap>();
     const gets = [cache.get(key, network.fetch), cache.get(key, network.fetch)];
     await settle();
-    network.answer(map(3));
+    await network.answer(map(3));
     expect(await Promise.all(gets)).toEqual([{ value: 3 }, { value: 3 }]);
     expect(network.calls).toBe(1);
     expect(files.calls.filter((call) => call.startsWith('read support:'))).toHaveLength(1);
@@ -76,7 +87,7 @@ describe('JsonCache', () => {
     await cache.store.write(key, map(1));
     const network = new ControlledFetch<JsonMap>();
     expect(await cache.get(key, network.fetch)).toEqual({ value: 1 });
-    network.fail('TMDB error 500');
+    await network.fail('TMDB error 500');
     await settle();
     expect(files.text('support', path)).toBe('{"value":1}');
     expect(await cache.get(key, () => Promise.reject(new Error('offline')))).toEqual({ value: 1 });

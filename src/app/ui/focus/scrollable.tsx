@@ -253,7 +253,9 @@ export function ScrollList({
   }, [controller, params, guess]);
 
   const items: ReactNode[] = [];
-  for (let i = range[0]; i <= range[1]; i++) {
+  // The range is from the last layout: after the list shrank it can reach
+  // past the end until the effect above has measured again.
+  for (let i = range[0]; i <= Math.min(range[1], itemCount - 1); i++) {
     items.push(
       <ListItem
         key={i}

@@ -2,7 +2,17 @@
 import { useLayoutEffect, useRef } from 'react';
 import { colors } from '../theme';
 
-export function Spinner({ size = 32 }: { size?: number }) {
+export function Spinner({
+  size = 32,
+  stroke = 3,
+  color = colors.focus,
+  track = colors.raised,
+}: {
+  size?: number;
+  stroke?: number;
+  color?: string;
+  track?: string;
+}) {
   const ring = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const spin = ring.current?.animate?.(
@@ -30,8 +40,8 @@ export function Spinner({ size = 32 }: { size?: number }) {
           height: size,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: `3px solid ${colors.raised}`,
-          borderTopColor: colors.focus,
+          border: `${stroke}px solid ${track}`,
+          borderTopColor: color,
         }}
       />
     </div>

@@ -7,6 +7,8 @@
 
 import { ChannelError, ErrorCode } from '../../../common/errors';
 
+export { redactUrls } from '../../../common/url_text';
+
 export const MpvErrorCode = {
   /** A URL whose scheme the player does not open. */
   refusedUrl: 'REFUSED_URL',
@@ -110,14 +112,4 @@ export function checkHeaderValue(option: string, value: string): void {
       MpvErrorCode.refusedHeader,
       `The value of ${option} holds a line break or NUL.`,
     );
-}
-
-const urlInText = /\b([A-Za-z][A-Za-z0-9+.-]*):\/\/([^\s/?#'"<>]*)[^\s'"<>]*/g;
-
-/** The text with every URL cut to scheme://host[:port] (user and password dropped too). */
-export function redactUrls(text: string): string {
-  return text.replace(urlInText, (_all, scheme: string, authority: string) => {
-    const host = authority.slice(authority.lastIndexOf('@') + 1);
-    return `${scheme}://${host}`;
-  });
 }

@@ -1,12 +1,12 @@
-// The player's route. The built-in player is not here yet: its page says
-// what would play and leaves the way the player does, completing with the
-// next episode's video map when the viewer moves on to it.
+// The player's route: a page that completes with the next episode's video
+// map when playback moves on to it, and with nothing on every other way out.
+
 import type { AppState } from '../../../data/app_state/app_state';
 import type { JsonMap } from '../../../data/json/json_value';
 import type { MediaItem } from '../../../data/models/media_item';
 import type { StreamItem } from '../../../data/models/stream_item';
 import { pageRoute, type Route } from '../../navigator/routes';
-import { PlayerScreen } from './player_screen';
+import { PlayerScreen, type PlayerRoad } from './player_screen';
 
 export function playerRoute(
   app: AppState,
@@ -15,8 +15,9 @@ export function playerRoute(
   stream: StreamItem,
   title: string | null,
   fromStreams: boolean,
+  road?: PlayerRoad,
 ): Route<JsonMap> {
-  return pageRoute<JsonMap>((route) => (
+  return pageRoute<JsonMap>(() => (
     <PlayerScreen
       app={app}
       item={item}
@@ -24,7 +25,7 @@ export function playerRoute(
       stream={stream}
       title={title}
       fromStreams={fromStreams}
-      route={route}
+      road={road}
     />
   ));
 }

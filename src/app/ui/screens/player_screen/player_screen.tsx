@@ -1,25 +1,66 @@
-// What the player will show: until the built-in player arrives, a page that
-// names the title, the stream and the stream's server (never its path or
-// query, where keys live). Back leaves as the player does; "Play next
-// episode" completes the route with the next episode, as the player does
-// when playback moves on.
+// The player screen: the video under the page (libmpv draws it), and over
+// it the subtitles, the skip and credits buttons, the covers and the status
+// text. Its playback lives in a PlayerSession; this view hands it the
+// route, the navigator, the messenger and the frames, and draws its state.
+
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../../data/app_state/app_state';
 import type { JsonMap } from '../../../data/json/json_value';
 import type { MediaItem } from '../../../data/models/media_item';
-import { nextPlayableEpisode } from '../../../data/models/next_playable_episode';
 import type { StreamItem } from '../../../data/models/stream_item';
-import { useBackHandler } from '../../navigator/route_hooks';
-import type { RouteHandle } from '../../navigator/routes';
-import { useUiContext } from '../../navigator/ui_context';
-import { colors, fontFamily, sizes } from '../../theme';
-import { PlixButton } from '../../widgets/plix_button';
-import { episodeTitleOf } from '../details_screen/episode_title';
-import { screenIcons } from '../screen_icons';
-import { provider } from '../streams_screen/stream_card_facts';
-import { shownUrl } from '../streams_screen/playable_url';
+import { useCanvas } from '../../design_canvas';
+import { FocusNode } from '../../focus/focus_node';
+import type { KeyResult, RemoteKeyEvent } from '../../focus/keys';
+import { FocusParent, useFocusNode } from '../../focus/use_focus_node';
+import { useLauncherViews } from '../../launcher_widgets/launcher_views';
+import type { NavigatorStore, RouteEntry } from '../../navigator/navigator_store';
+import { useBackHandler, useRoute } from '../../navigator/route_hooks';
+import { useUiContext, type UiContext } from '../../navigator/ui_context';
+import { colors } from '../../theme';
+import { showMessage } from '../../widgets/show_message';
 import { returnToStreams } from '../streams_screen/streams_navigation';
-import { titleIcons } from '../title_icons';
-import { useTitleRoutes } from '../title_routes_context';
+import { TitleRoutesContext, type TitleRoutes } from '../title_routes_context';
+import { loadingStatus } from './cover_texts';
+import { HandOffCover, LoadingCover, StatusText } from './covers';
+import type { PlayerEngine } from './engine';
+import { EndButtons } from './end_buttons';
+import { nativeHandOffs } from './hand_offs';
+import { MpvEngine } from './mpv_engine';
+import { PlayerSession, type PlayerView } from './player_session';
+import { SubtitleOverlay } from './subtitle_overlay';
+
+/** The remote's keys on the player's own node: answers whether it used the key. */
+export type PlayerKeys = (
+  session: PlayerSession,
+  event: RemoteKeyEvent,
+  ui: UiContext,
+) => KeyResult;
+
+/** What the screen needs of the road it is on; the title's road unless told otherwise. */
+export interface PlayerRoad {
+  /** The player's way out: back to the screen under it, or a streams screen in its place. */
+  returnToStreams(
+    navigator: NavigatorStore,
+    app: AppState,
+    item: MediaItem,
+    videoId: string,
+    fromStreams: boolean,
+    title: string | null,
+  ): void;
+  /** The remote's keys on the player itself; the controls are its first user. */
+  keys?: PlayerKeys;
+  makeEngine?: (app: AppState) => Promise<PlayerEngine>;
+}
+
+/** The title's road: the streams screen's way back, or the screen under the player without it. */
+function titleRoad(routes: TitleRoutes | null): PlayerRoad {
+  return {
+    returnToStreams: (navigator, app, item, videoId, fromStreams, title) => {
+      if (routes) returnToStreams({ navigator, routes }, app, item, videoId, fromStreams, title);
+      else navigator.pop();
+    },
+  };
+}
 
 export interface PlayerScreenProps {
   app: AppState;
@@ -28,71 +69,138 @@ export interface PlayerScreenProps {
   stream: StreamItem;
   title: string | null;
   fromStreams: boolean;
-  route: RouteHandle<JsonMap>;
+  road?: PlayerRoad;
 }
 
-export function PlayerScreen({
-  app,
-  item,
-  videoId,
-  stream,
-  title,
-  fromStreams,
-  route,
-}: PlayerScreenProps) {
+function makeView(
+  ui: UiContext,
+  route: RouteEntry | null,
+  props: PlayerScreenProps,
+  road: PlayerRoad,
+  nodes: { player: FocusNode; playNext: FocusNode },
+): PlayerView & { attach(element: HTMLElement | null): void } {
+  const navigator = ui.navigator;
+  let element: HTMLElement | null = null;
+  return {
+    attach: (el) => void (element = el),
+    isTop: () => route !== null && navigator.isTop(route),
+    onRoutesChanged: (listener) => navigator.subscribe(listener),
+    showMessage: (text) => void showMessage(ui, text),
+    afterFrame: (work) => void ui.focus.frames.requestFrame(() => work()),
+    focusPlayer: () => nodes.player.requestFocus(),
+    focusPlayNext: () => nodes.playNext.requestFocus(),
+    complete: (video: JsonMap) => {
+      // What the player opened over itself goes with it.
+      navigator.popUntil((r) => r === route);
+      route?.close(video);
+    },
+    leave: () =>
+      road.returnToStreams(
+        navigator,
+        props.app,
+        props.item,
+        props.videoId,
+        props.fromStreams,
+        props.title,
+      ),
+    area: () => {
+      const el = element;
+      if (!el) return { width: 0, height: 0, ratio: window.devicePixelRatio };
+      const scale = el.offsetWidth > 0 ? el.getBoundingClientRect().width / el.offsetWidth : 1;
+      return {
+        width: el.offsetWidth,
+        height: el.offsetHeight,
+        ratio: scale * window.devicePixelRatio,
+      };
+    },
+    debug: (line) => console.debug(line),
+  };
+}
+
+export function PlayerScreen(props: PlayerScreenProps) {
+  const { app, item, title } = props;
+  const routes = useContext(TitleRoutesContext);
+  const [road] = useState(() => props.road ?? titleRoad(routes));
   const ui = useUiContext();
-  const routes = useTitleRoutes();
-  const next = nextPlayableEpisode(item, videoId, app.platform.clock.now());
-  const exit = () =>
-    returnToStreams({ navigator: ui.navigator, routes }, app, item, videoId, fromStreams, title);
+  const route = useRoute();
+  const canvas = useCanvas();
+  const views = useLauncherViews();
+  const launcher = views?.launcher ?? null;
+  const lifecycle = views?.lifecycle ?? null;
+  const [nodes] = useState(() => ({
+    player: new FocusNode('player'),
+    playNext: new FocusNode('play next'),
+  }));
+  const [view] = useState(() => makeView(ui, route, props, road, nodes));
+  const [session] = useState(
+    () =>
+      new PlayerSession({
+        app,
+        item,
+        videoId: props.videoId,
+        stream: props.stream,
+        title,
+        fromStreams: props.fromStreams,
+        view,
+        homePresses: launcher?.homePresses ?? null,
+        makeEngine: road.makeEngine
+          ? () => road.makeEngine!(app)
+          : (decoding) => MpvEngine.create(app.platform.mpv, decoding, app.platform.clock),
+        handOffs: (s) => nativeHandOffs((request) => app.platform.player.playNative(request), s),
+      }),
+  );
+  useSyncExternalStore(session.subscribe, () => session.revision);
+
+  useEffect(() => {
+    void session.start();
+    return () => session.dispose();
+  }, [session]);
+
+  useEffect(
+    () => lifecycle?.listen((state) => state === 'paused' && session.pauseForBackground()),
+    [lifecycle, session],
+  );
+
   useBackHandler(() => {
-    exit();
+    session.exitPlayer();
     return true;
   });
-  const url = stream.url;
-  const line = (label: string, value: string, data: string) => (
-    <div style={{ display: 'flex', gap: 16, marginTop: 14 }}>
-      <div style={{ width: 120, color: colors.textSecondary }}>{label}</div>
-      <div data-player-line={data} style={{ color: colors.textPrimary }}>
-        {value}
-      </div>
-    </div>
-  );
+
+  const keys = road.keys ?? null;
+  const { ref } = useFocusNode({
+    node: nodes.player,
+    debugLabel: 'player',
+    skipTraversal: true,
+    autofocus: true,
+    onKey: keys ? (_node, event) => keys(session, event, ui) : null,
+  });
+
+  const coverGone = session.videoShown || session.handedOff;
+  const status = loadingStatus(session.buffering, session.bufferingPercent, session.resumeAt());
   return (
     <div
-      data-player={videoId}
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: `40px ${sizes.pageMargin}px`,
-        background: colors.black,
-        fontFamily,
-        font: `400 20px/1.4 ${fontFamily}`,
+      ref={(el) => {
+        view.attach(el);
+        return ref(el);
       }}
+      data-player={props.videoId}
+      data-started={session.started ? 'true' : 'false'}
+      data-video-shown={session.videoShown ? 'true' : 'false'}
+      style={{ position: 'absolute', inset: 0, background: colors.black, outline: 'none' }}
     >
-      <PlixButton label="Back" icon={screenIcons.arrowBack} autofocus onPressed={exit} />
-      <div style={{ marginTop: 40, color: colors.textPrimary, font: `700 34px/1.2 ${fontFamily}` }}>
-        {item.name}
-      </div>
-      {line('Playing', title ?? item.name, 'title')}
-      {line('Stream', provider(stream), 'stream')}
-      {line('From', url === null ? '' : shownUrl(url), 'server')}
-      <div style={{ marginTop: 28, color: colors.textSecondary }}>
-        The built-in player will play this stream here.
-      </div>
-      {next && (
-        <div style={{ marginTop: 28 }}>
-          <PlixButton
-            label="Play next episode"
-            icon={titleIcons.skipNext}
-            primary
-            onPressed={() => route.close(next)}
-          />
-          <span style={{ marginLeft: 16, color: colors.textSecondary }}>
-            {episodeTitleOf(next)}
-          </span>
-        </div>
-      )}
+      <FocusParent node={nodes.player}>
+        <SubtitleOverlay
+          text={session.handedOff ? '' : session.subtitles}
+          width={canvas?.width ?? 1920}
+          height={canvas?.height ?? 1080}
+        />
+        <EndButtons session={session} playNextNode={nodes.playNext} controlsVisible={false} />
+        <LoadingCover item={item} title={title} status={status} gone={coverGone} />
+        {session.handedOff && <HandOffCover native={session.nativeHandOff} />}
+        {session.statusText !== null && !session.handedOff && (
+          <StatusText text={session.statusText} />
+        )}
+      </FocusParent>
     </div>
   );
 }

@@ -44,4 +44,7 @@ export const sections: readonly SettingsSection[] = [
   },
 ];
 
+export const profilesSection = 0;
+export const displaySection = 5;
+export const launcherSection = 6;
 export const systemSection = 7;

@@ -10,6 +10,13 @@ import { useBackHandler } from '../../navigator/route_hooks';
 import { useUiContext } from '../../navigator/ui_context';
 import { colors, fontFamily } from '../../theme';
 import { EndlessBar } from '../../widgets/endless_bar';
+import { AddonsPage } from './pages/addons_page';
+import { DisplayPage } from './pages/display_page';
+import { LauncherPage } from './pages/launcher_page';
+import { LiveTvPage } from './pages/live_tv_page';
+import { PlaybackPage } from './pages/playback_page';
+import { ProfilesPage } from './pages/profiles_page';
+import { StreamsPage } from './pages/streams_page';
 import { SystemPage } from './pages/system_page';
 import { sections, systemSection } from './sections';
 import { SettingsScreenState, type SettingsServices } from './settings_state';
@@ -18,9 +25,23 @@ import { Sidebar } from './sidebar';
 /** The panels of a section's page. */
 export type SettingsPages = (state: SettingsScreenState, section: number) => ReactNode;
 
-/** The pages built so far: the System page; the others show their title alone. */
+/** The page of each section, by its label; System takes every section from its own on. */
+const builtPages: ReadonlyMap<string, (state: SettingsScreenState) => ReactNode> = new Map([
+  ['Profiles & account', (state) => <ProfilesPage state={state} />],
+  ['Playback', (state) => <PlaybackPage state={state} />],
+  ['Streams', (state) => <StreamsPage state={state} />],
+  ['Addons', (state) => <AddonsPage state={state} />],
+  ['Live TV', (state) => <LiveTvPage state={state} />],
+  ['Display', (state) => <DisplayPage state={state} />],
+  ['Launcher', (state) => <LauncherPage state={state} />],
+]);
+
 export const settingsPages: SettingsPages = (state, section) =>
-  section >= systemSection ? <SystemPage state={state} /> : null;
+  section >= systemSection ? (
+    <SystemPage state={state} />
+  ) : (
+    (builtPages.get(sections[section]?.label ?? '')?.(state) ?? null)
+  );
 
 function BusyBar() {
   return (

@@ -61,6 +61,10 @@ export class SettingsScreenState extends ChangeNotifier {
     this.contentPolicy = new SettingsContentPolicy(this);
   }
 
+  get launcher(): Launcher {
+    return this._services.launcher;
+  }
+
   get isOpen(): boolean {
     return this._open;
   }
@@ -177,8 +181,7 @@ export class SettingsScreenState extends ChangeNotifier {
       await operation();
       if (success !== undefined && this._open) showMessage(this.ui, success);
     } catch (e) {
-      this.app.record(e);
-      if (this._open) showMessage(this.ui, errorMessage(e));
+      this._failed(e);
     } finally {
       if (this._open) {
         this.busy = false;
@@ -187,9 +190,26 @@ export class SettingsScreenState extends ChangeNotifier {
     }
   }
 
+  /**
+   * Runs a quick change (a chip, a switch, a delete) without the busy bar;
+   * a failed save is recorded and shown all the same, never dropped.
+   */
+  async quick(operation: () => Promise<unknown>): Promise<void> {
+    try {
+      await operation();
+    } catch (e) {
+      this._failed(e);
+    }
+  }
+
   /** Writes a choice row's value to its setting; the save redraws the screen. */
   choose(key: string, value: JsonValue): Promise<void> {
-    return this.app.setSetting(key, value);
+    return this.quick(() => this.app.setSetting(key, value));
+  }
+
+  private _failed(e: unknown): void {
+    this.app.record(e);
+    if (this._open) showMessage(this.ui, errorMessage(e));
   }
 
   /** Asks the host whether the Home button is ours and whether the app opens on boot. */

@@ -2,6 +2,7 @@
 // tabs, then the profile and settings buttons at the right. It is one fixed
 // row, so Left and Right stay on it.
 import { FocusRow } from '../../focus/markers';
+import { ClockWeather } from '../../launcher_widgets/clock_weather';
 import { colors, fontFamily, sizes } from '../../theme';
 import { icons } from '../../widgets/icons';
 import { PlixButton } from '../../widgets/plix_button';
@@ -101,6 +102,9 @@ export function ShellHeader({
             </div>
           ))}
           <div style={{ flex: 1 }} />
+          <div style={{ marginRight: 16 }}>
+            <ClockWeather app={ops.app} />
+          </div>
           {profileButton && (
             <div data-profile-button="">
               <PlixButton

@@ -6,7 +6,6 @@ import { BrowseScreen } from '../catalog_screens/browse_screen';
 import { HomeScreen } from '../catalog_screens/home/home_screen';
 import { LibraryScreen } from '../catalog_screens/library_screen';
 import { AnimeScreen, DiscoverScreen } from '../discover_screens/tmdb_tabs';
-import { LiveScreen } from '../live_screen/live_screen';
 import type { ShellOps } from './shell_ops';
 import { tabs } from './shell_tabs';
 import { lazyScreen } from '../../load/lazy_screen';
@@ -14,6 +13,7 @@ import { lazyScreen } from '../../load/lazy_screen';
 const CalendarScreen = lazyScreen(() =>
   import('../calendar_screen/calendar_screen').then((m) => m.CalendarScreen),
 );
+const LiveScreen = lazyScreen(() => import('../live_screen/live_screen').then((m) => m.LiveScreen));
 
 export function TabPage({ tab, app, ops }: { tab: number; app: AppState; ops: ShellOps }) {
   switch (tab) {

@@ -1,0 +1,7 @@
+// The icons of the player screen that the kit does not draw itself.
+import skipNext from '@material-design-icons/svg/filled/skip_next.svg?url';
+import type { IconSource } from '../../widgets/icons';
+
+export const playerIcons = {
+  skipNext,
+} as const satisfies Record<string, IconSource>;
