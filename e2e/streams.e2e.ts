@@ -185,26 +185,26 @@ describe('playing', () => {
 });
 
 describe('a title resumed from the home screen', () => {
-  it('plays its last stream, and Back goes through its streams to new details on the episode', async () => {
-    const episode = `${series.id}:2:2`;
-    page = await openRoad(rig, {
-      data: {
-        progress: [
-          {
-            id: series.id,
-            videoId: episode,
-            type: 'series',
-            position: 5 * 60_000,
-            duration: 52 * 60_000,
-            media: { id: series.id, type: 'series', name: series.name, _episodeLabel: 'S02E02' },
-            updated: Date.now(),
-          },
-        ],
-        lastStream: {
-          [series.id]: { url: `${rig.addon.baseUrl}/media/s2e2.mkv`, name: 'Kept' },
-        },
+  const episode = `${series.id}:2:2`;
+  /** Half of S2:E2 watched; the title's last pick, and the episode it last played. */
+  const resumable = (pickedFor: string) => ({
+    progress: [
+      {
+        id: series.id,
+        videoId: episode,
+        type: 'series',
+        position: 5 * 60_000,
+        duration: 52 * 60_000,
+        media: { id: series.id, type: 'series', name: series.name, _episodeLabel: 'S02E02' },
+        updated: Date.now(),
       },
-    });
+    ],
+    lastStream: { [series.id]: { url: keptUrl(), name: 'Kept' } },
+    lastStreams: { [`${series.id}:${pickedFor}`]: { key: keptUrl(), label: '|Kept' } },
+  });
+  const keptUrl = () => `${rig.addon.baseUrl}/media/s2e2.mkv`;
+
+  async function resumeFromRow(): Promise<void> {
     const tile = `[data-row="Continue watching"] [data-poster="series:${series.id}"]`;
     await page.waitForSelector(tile);
     const onTile = () => page.evaluate((t) => document.activeElement?.closest(t) != null, tile);
@@ -212,7 +212,21 @@ describe('a title resumed from the home screen', () => {
     for (let i = 0; i < 6 && !(await onTile()); i++) await press(page, 'ArrowDown');
     expect(await onTile()).toBe(true);
     await press(page, 'Enter');
+  }
+
+  it('opens the episode’s streams, not the stream another episode last played', async () => {
+    page = await openRoad(rig, { data: resumable(`${series.id}:2:1`) });
+    await resumeFromRow();
+    // The streams start on their own; the screen stays under whatever it plays.
+    await page.waitForSelector(`[data-streams="${episode}"]`, { state: 'attached' });
+  });
+
+  it('plays the stream the episode last played, and Back goes through its streams to new details on the episode', async () => {
+    page = await openRoad(rig, { data: resumable(episode) });
+    await resumeFromRow();
     await page.waitForSelector(`[data-player="${episode}"]`);
+    // Straight to the player: no streams screen under it.
+    expect(await page.locator('[data-streams]').count()).toBe(0);
     await press(page, 'Escape');
     await top(`[data-streams="${episode}"]`).waitFor();
     await top('[data-stream-card]').first().waitFor();

@@ -87,6 +87,27 @@ export function lastStreamFor(profile: Profile, mediaId: string): StreamItem | n
   return last ? new StreamItem(copyJsonMap(last), '') : null;
 }
 
+/**
+ * The stream to resume a video with: the title's last pick, only when it is
+ * the stream that last played this very video (its entry in "lastStreams").
+ * A series' pick is made for one episode; resuming another with it would
+ * play the wrong episode.
+ */
+export function resumeStreamFor(
+  profile: Profile,
+  mediaId: string,
+  videoId: string,
+): StreamItem | null {
+  const stream = lastStreamFor(profile, mediaId);
+  if (!stream) return null;
+  const entry = jsonMapField(
+    mapOrEmpty(jsonField(profile.data, 'lastStreams')),
+    `${mediaId}:${videoId}`,
+  );
+  const key = streamKey(stream);
+  return entry && key !== noKey && jsonField(entry, 'key') === key ? stream : null;
+}
+
 /** Whether the stream is the one that last played this video: the same key, or the same look. */
 export function isLastStream(
   state: StreamMemoryState,

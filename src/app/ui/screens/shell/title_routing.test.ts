@@ -19,9 +19,16 @@ const screens: TitleScreens = {
     pageRoute(() => null, { name: `player ${item.id} ${videoId} ${stream.url}` }),
 };
 
-function appWith(lastStream: JsonValue | undefined): AppState {
+/** A profile with these last picks per title, and per video of tt1 the stream key that last played it. */
+function appWith(lastStream: JsonValue | undefined, played: Record<string, string> = {}): AppState {
   const data = newJsonMap();
   if (lastStream !== undefined) data.lastStream = lastStream;
+  // Entries are keyed by the media id, ":" and the video id.
+  data.lastStreams = map(
+    Object.fromEntries(
+      Object.entries(played).map(([video, key]) => [`tt1:${video}`, map({ key })]),
+    ),
+  );
   return { profile: { data } } as unknown as AppState;
 }
 
@@ -67,32 +74,49 @@ describe('resuming a title', () => {
   const progress = (media: Record<string, JsonValue>) =>
     new WatchProgress('tt1', 'tt1:1:2', 'series', 60_000, 100_000, map(media));
 
-  it.each([
+  const kept = 'http://127.0.0.1/v.mkv';
+  const episodeStreams = 'streams tt1 tt1:1:2 [S1:E2 · Two] true';
+  it.each<{ what: string; last: JsonValue; played?: Record<string, string>; route: string }>([
     {
-      what: 'plays the last picked stream when it has an address',
-      last: map({ tt1: map({ url: 'http://127.0.0.1/v.mkv' }) }),
-      route: 'player tt1 tt1:1:2 http://127.0.0.1/v.mkv',
+      what: 'plays the last picked stream when it last played this episode',
+      last: map({ tt1: map({ url: kept }) }),
+      played: { 'tt1:1:2': kept },
+      route: `player tt1 tt1:1:2 ${kept}`,
     },
     {
       what: 'takes "externalUrl" as the address',
       last: map({ tt1: map({ externalUrl: 'http://127.0.0.1/x' }) }),
+      played: { 'tt1:1:2': 'http://127.0.0.1/x' },
       route: 'player tt1 tt1:1:2 http://127.0.0.1/x',
+    },
+    {
+      what: 'opens the streams with autoplay when the last pick played another episode',
+      last: map({ tt1: map({ url: kept }) }),
+      played: { 'tt1:1:1': kept, 'tt1:1:2': 'http://127.0.0.1/other.mkv' },
+      route: episodeStreams,
+    },
+    {
+      what: 'opens the streams with autoplay when nothing played this episode yet',
+      last: map({ tt1: map({ url: kept }) }),
+      played: { 'tt1:1:1': kept },
+      route: episodeStreams,
     },
     {
       what: 'opens the streams with autoplay when the last stream has no address',
       last: map({ tt1: map({ infoHash: 'abc' }) }),
-      route: 'streams tt1 tt1:1:2 [S1:E2 · Two] true',
+      played: { 'tt1:1:2': 'abc:' },
+      route: episodeStreams,
     },
     {
       what: 'opens the streams with autoplay when "lastStream" is not a map',
       last: 'broken',
-      route: 'streams tt1 tt1:1:2 [S1:E2 · Two] true',
+      route: episodeStreams,
     },
-  ])('$what', async ({ last, route }) => {
+  ])('$what', async ({ last, played, route }) => {
     const c = context();
     void resumeTitle(
       c,
-      appWith(last),
+      appWith(last, played),
       progress({ id: 'tt1', type: 'series', name: 'Show', _episodeLabel: 'S1:E2 · Two' }),
       screens,
     );
@@ -103,10 +127,11 @@ describe('resuming a title', () => {
     const c = context();
     const done = resumeTitle(
       c,
-      appWith(map({ tt1: map({ url: 'http://127.0.0.1/v.mkv' }) })),
+      appWith(map({ tt1: map({ url: kept }) }), { 'tt1:1:2': kept }),
       progress({ id: 'tt1', type: 'series', name: 'Show' }),
       screens,
     );
+    expect(c.names()).toEqual(['/', `player tt1 tt1:1:2 ${kept}`]);
     c.navigator.pop(map({ id: 'tt1:1:3', season: 1, episode: 3, name: 'Three' }));
     await settle();
     expect(c.names()).toEqual(['/', 'streams tt1 tt1:1:3 [S1:E3 · Three] true']);
@@ -118,7 +143,7 @@ describe('resuming a title', () => {
     const c = context();
     const done = resumeTitle(
       c,
-      appWith(map({ tt1: map({ url: 'http://127.0.0.1/v.mkv' }) })),
+      appWith(map({ tt1: map({ url: kept }) }), { 'tt1:1:2': kept }),
       progress({ id: 'tt1', type: 'series', name: 'Show' }),
       screens,
     );

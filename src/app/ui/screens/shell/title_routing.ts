@@ -1,9 +1,10 @@
 // Which screen a title opens in: an episode entry opens its streams, any
-// other title its details; a resumed title plays its last stream straight
-// away when it has one with an address, else its streams start on their own.
+// other title its details; a resumed title plays straight away the stream
+// that last played that very video, when it has an address, else its
+// streams start on their own.
 
 import type { AppState } from '../../../data/app_state/app_state';
-import { lastStreamFor } from '../../../data/app_state/stream_memory';
+import { resumeStreamFor } from '../../../data/app_state/stream_memory';
 import { asText } from '../../../data/json/json_read';
 import { isJsonMap, jsonField, type JsonMap } from '../../../data/json/json_value';
 import type { MediaItem } from '../../../data/models/media_item';
@@ -65,7 +66,7 @@ export async function resumeTitle(
   screens: TitleScreens = titleScreens,
 ): Promise<void> {
   const item = progress.item;
-  const stream = lastStreamFor(app.profile, progress.id);
+  const stream = resumeStreamFor(app.profile, progress.id, progress.videoId);
   const answer =
     stream && stream.url
       ? await context.navigator.push(screens.player(app, item, progress.videoId, stream))
