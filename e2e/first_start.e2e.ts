@@ -39,7 +39,7 @@ describe('a first start without its catalog service', () => {
     expect(await status().textContent()).toContain(
       'ZorviPlix could not reach its catalog service at 127.0.0.1.',
     );
-    expect(await page.textContent('[data-empty-detail]')).toBe('Exception: HTTP 503: 127.0.0.1');
+    expect(await status().textContent()).toContain('Exception: HTTP 503: 127.0.0.1');
     expect(await page.locator('[data-hero]').count()).toBe(0);
     expect(await page.locator('text=NEW RELEASE').count()).toBe(0);
 

@@ -73,7 +73,20 @@ const ANIMATION = 16;
 const PROVIDERS = [8, 337, 9, 350, 230, 531];
 
 const FIRST_WORDS = ['Quiet', 'Silver', 'Hidden', 'Last', 'Northern', 'Paper', 'Burning', 'Hollow'];
-const SECOND_WORDS = ['Harbour', 'Signal', 'Orchard', 'Frontier', 'Lantern', 'Tide', 'Garden'];
+const SECOND_WORDS = [
+  'Harbour',
+  'Signal',
+  'Orchard',
+  'Frontier',
+  'Lantern',
+  'Tide',
+  'Garden',
+  'Meridian',
+  'Archive',
+  'Valley',
+  'Compass',
+  'Ember',
+];
 
 type Kind = 'movie' | 'tv';
 type Query = URLSearchParams;

@@ -5,12 +5,9 @@ import { PlixButton } from './plix_button';
 /** A centred message, with a "Try again" button when there is something to retry. */
 export function EmptyState({
   message,
-  detail = null,
   onRetry = null,
 }: {
   message: string;
-  /** A smaller second line under the message (the technical cause of a failure). */
-  detail?: string | null;
   onRetry?: (() => void) | null;
 }) {
   return (
@@ -35,20 +32,6 @@ export function EmptyState({
       >
         {message}
       </div>
-      {detail && (
-        <div
-          data-empty-detail=""
-          style={{
-            marginTop: 8,
-            color: colors.textSecondary,
-            opacity: 0.8,
-            textAlign: 'center',
-            font: `400 14px/1.4 ${fontFamily}`,
-          }}
-        >
-          {detail}
-        </div>
-      )}
       {onRetry && (
         <div style={{ marginTop: 16 }}>
           <PlixButton label="Try again" icon={icons.refresh} onPressed={onRetry} />

@@ -10,7 +10,7 @@ import type { MediaItem } from '../../../data/models/media_item';
 import type { FocusNode, KeyHandler } from '../../focus/focus_node';
 import { Scrollable } from '../../focus/scrollable';
 import { PlixImage } from '../../image/plix_image';
-import { colors, fontFamily } from '../../theme';
+import { argb, colors, fontFamily } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { PlixFocusCard } from '../../widgets/plix_focus_card';
 import { FocusGate } from '../focus_gate';
@@ -135,6 +135,8 @@ export function DayPanel({
 }
 
 /** Around the cards' list: a focused card's growth and shadow on each side, and the page's foot. */
+const fadedBackground = argb(0x990e1013);
+
 const cardRoom = { horizontal: 14, vertical: 10, bottom: 28 };
 
 function subtitle(item: MediaItem, filter: string): string {
@@ -197,7 +199,8 @@ function ReleaseCard({
               style={{
                 position: 'absolute',
                 inset: 0,
-                background: `linear-gradient(to right, ${colors.background}, transparent)`,
+                // Dark under the name and the subtitle, so a busy backdrop never reads through them.
+                background: `linear-gradient(to right, ${colors.background} 40%, ${fadedBackground} 70%, ${colors.transparent})`,
               }}
             />
           </div>

@@ -6,6 +6,8 @@ import { errorText } from '../../../data/errors';
 import { colors, fontFamily } from '../../theme';
 import { Spinner } from '../../tiles/spinner';
 import { EmptyState } from '../../widgets/empty_state';
+import { icons } from '../../widgets/icons';
+import { PlixButton } from '../../widgets/plix_button';
 
 export const noCatalogs = 'No catalogs. Add addons in Settings.';
 
@@ -32,13 +34,36 @@ export function CatalogsStatus({ app }: { app: AppState }) {
         </div>
       </div>
     );
+  // Read from across the room: the sentence large and bright, the cause under it.
   return (
-    <div data-catalogs-status="failed" style={{ height: '100%' }}>
-      <EmptyState
-        message={install.problem ?? ''}
-        detail={errorText(install.error)}
-        onRetry={() => install.retryNow()}
-      />
+    <div
+      data-catalogs-status="failed"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 14,
+        padding: '0 48px',
+        textAlign: 'center',
+        fontFamily,
+      }}
+    >
+      <div style={{ maxWidth: 760, color: colors.textPrimary, font: `500 24px/1.4 ${fontFamily}` }}>
+        {install.problem}
+      </div>
+      <div style={{ color: colors.textSecondary, font: `400 16px/1.4 ${fontFamily}` }}>
+        {errorText(install.error)}
+      </div>
+      <div style={{ marginTop: 10 }}>
+        <PlixButton
+          label="Try again"
+          icon={icons.refresh}
+          padding={{ horizontal: 24, vertical: 12 }}
+          onPressed={() => install.retryNow()}
+        />
+      </div>
     </div>
   );
 }

@@ -96,7 +96,9 @@ export function HomeHero({
         style={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(to bottom, ${colors.transparent} 60%, ${colors.background} 100%)`,
+          // Opaque a little before the bottom: a scaled canvas would let the
+          // backdrop's last row of pixels show as a bright seam above the rows.
+          background: `linear-gradient(to bottom, ${colors.transparent} 60%, ${colors.background} 97%)`,
         }}
       />
       <div
