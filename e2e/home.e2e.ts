@@ -194,8 +194,20 @@ describe('the home screen with many rows', () => {
     await press(page, 'ArrowDown', 'ArrowRight', 'ArrowRight');
     expect(await focused(page)).toBe('movie:tt9000006');
 
-    // Between the tabs and the settings button the header shows the page colour alone.
-    const shot = readPng(await page.screenshot({ clip: { x: 900, y: 0, width: 400, height: 84 } }));
+    // Between the last tab and the clock the header shows the page colour alone.
+    const gap = await page.evaluate(() => {
+      const tabs = [...document.querySelectorAll('[data-tab]')].map((t) =>
+        t.getBoundingClientRect(),
+      );
+      const clock = document.querySelector('[data-clock]')?.getBoundingClientRect();
+      return { from: Math.max(...tabs.map((t) => t.right)) + 8, to: (clock?.left ?? 1300) - 8 };
+    });
+    expect(gap.to - gap.from).toBeGreaterThan(100);
+    const shot = readPng(
+      await page.screenshot({
+        clip: { x: gap.from, y: 0, width: gap.to - gap.from, height: 84 },
+      }),
+    );
     const showing: string[] = [];
     for (let y = 0; y < shot.height; y += 4)
       for (let x = 0; x < shot.width; x += 8) {
