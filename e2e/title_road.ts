@@ -211,6 +211,10 @@ export function focusedOnRoad(page: Page): Promise<string | null> {
 
 /** Moves down the home screen to the rows of that type, then right to the title, and opens it. */
 export async function openFromHome(page: Page, type: string, id: string): Promise<void> {
+  // Walk only once the title's tile is there: rows that arrive while the
+  // keys are pressed move the lines the walk goes down.
+  await page.waitForSelector(`[data-row] [data-poster="${type}:${id}"]`);
+  await settled(page);
   // Down to a catalog's row ("name · addon"), past the hero and the watch-history rows.
   const inCatalogRow = () =>
     page.evaluate(
