@@ -15,7 +15,8 @@ import {
   type ReportKind,
   type VideoParams,
 } from '../../src/app/ui/screens/player_screen/engine';
-import type { HandOffs } from '../../src/app/ui/screens/player_screen/hand_offs';
+import type { HandOffChannel, HandOffs } from '../../src/app/ui/screens/player_screen/hand_offs';
+import { makeHandOffs } from '../../src/app/ui/screens/player_screen/make_hand_offs';
 import {
   PlayerSession,
   type PlayerView,
@@ -149,8 +150,12 @@ export class FakeView extends ChangeNotifier implements PlayerView {
     this.top = top;
     this.notify();
   }
-  showMessage(text: string): void {
-    this.messages.push(text);
+  showMessage(text: string, ms?: number): void {
+    this.messages.push(ms === undefined ? text : `${text} (${ms} ms)`);
+  }
+  vlcNeeded(): Promise<void> {
+    this.done.push('vlc needed');
+    return Promise.resolve();
   }
   afterFrame(work: () => void): void {
     this._frames.push(work);
@@ -191,6 +196,8 @@ export interface TestbedSetup {
   title?: string | null;
   /** libmpv cannot be had on this box. */
   noEngine?: boolean;
+  /** The host's side of the hand-offs; without it a native start is only noted. */
+  channel?: HandOffChannel;
 }
 
 export interface PlayerTestbed {
@@ -202,6 +209,8 @@ export interface PlayerTestbed {
   home: { value: number };
   nativeCalls: (number | null)[];
   session: PlayerSession;
+  /** The session's hand-offs, to await one run whole. */
+  handOffs: HandOffs;
   /** Starts the session and lets its first awaits settle. */
   start(): Promise<void>;
   /** Lets every pending promise settle. */
@@ -235,6 +244,7 @@ export async function playerTestbed(setup: TestbedSetup = {}): Promise<PlayerTes
   const view = new FakeView();
   const home = { value: 0 };
   const nativeCalls: (number | null)[] = [];
+  let handOffs!: HandOffs;
   const session = new PlayerSession({
     app,
     item: new MediaItem(json(setup.item ?? episodeMeta)),
@@ -248,9 +258,13 @@ export async function playerTestbed(setup: TestbedSetup = {}): Promise<PlayerTes
       if (setup.noEngine) throw new Error('libmpv could not be loaded');
       return engine;
     },
-    handOffs: (): HandOffs => ({
-      playNative: async (start) => void nativeCalls.push(start),
-    }),
+    handOffs: (s): HandOffs =>
+      (handOffs = setup.channel
+        ? makeHandOffs(setup.channel, clock, s)
+        : {
+            playNative: async (start) => void nativeCalls.push(start),
+            playInVlc: async () => undefined,
+          }),
   });
   const settle = async () => {
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
@@ -264,6 +278,7 @@ export async function playerTestbed(setup: TestbedSetup = {}): Promise<PlayerTes
     home,
     nativeCalls,
     session,
+    handOffs,
     async start() {
       await session.start();
       await settle();

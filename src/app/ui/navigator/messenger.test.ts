@@ -4,7 +4,9 @@ import { Messenger, type Timers } from './messenger';
 class FakeTimers implements Timers {
   pending = new Map<number, () => void>();
   next = 1;
-  setTimeout(callback: () => void): unknown {
+  readonly times: number[] = [];
+  setTimeout(callback: () => void, ms: number): unknown {
+    this.times.push(ms);
     this.pending.set(this.next, callback);
     return this.next++;
   }
@@ -41,5 +43,14 @@ describe('Messenger', () => {
     first.close();
     expect(m.current).toBeNull();
     expect(timers.pending.size).toBe(0);
+  });
+
+  it('keeps a message for the time asked, else for its own', () => {
+    const timers = new FakeTimers();
+    const m = new Messenger({ timers, ms: 4000 });
+    m.show('long', 6000);
+    m.show('plain');
+    timers.fireAll();
+    expect(timers.times).toEqual([6000, 4000]);
   });
 });

@@ -22,6 +22,7 @@ export interface SnackBarController {
 
 interface Item extends SnackBarController {
   done: () => void;
+  ms: number;
 }
 
 export class Messenger {
@@ -48,10 +49,11 @@ export class Messenger {
 
   snapshot = (): SnackBarController | null => this.current;
 
-  show(text: string): SnackBarController {
+  /** Queues a message; it stays `ms` once on screen (the messenger's time without). */
+  show(text: string, ms?: number): SnackBarController {
     let done!: () => void;
     const closed = new Promise<void>((resolve) => (done = resolve));
-    const item: Item = { text, closed, done, close: () => this._close(item) };
+    const item: Item = { text, closed, done, ms: ms ?? this._ms, close: () => this._close(item) };
     this._queue.push(item);
     if (this._queue.length === 1) this._start();
     return item;
@@ -61,7 +63,7 @@ export class Messenger {
     this._emit();
     const first = this._queue[0];
     if (!first) return;
-    this._timer = this._timers.setTimeout(() => this._close(first), this._ms);
+    this._timer = this._timers.setTimeout(() => this._close(first), first.ms);
   }
 
   private _close(item: Item): void {

@@ -24,10 +24,11 @@ import { loadingStatus } from './cover_texts';
 import { HandOffCover, LoadingCover, StatusText } from './covers';
 import type { PlayerEngine } from './engine';
 import { EndButtons } from './end_buttons';
-import { nativeHandOffs } from './hand_offs';
+import { makeHandOffs } from './make_hand_offs';
 import { MpvEngine } from './mpv_engine';
 import { PlayerSession, type PlayerView } from './player_session';
 import { SubtitleOverlay } from './subtitle_overlay';
+import { showVlcNeeded } from './vlc_needed_dialog';
 
 /** The remote's keys on the player's own node: answers whether it used the key. */
 export type PlayerKeys = (
@@ -85,7 +86,8 @@ function makeView(
     attach: (el) => void (element = el),
     isTop: () => route !== null && navigator.isTop(route),
     onRoutesChanged: (listener) => navigator.subscribe(listener),
-    showMessage: (text) => void showMessage(ui, text),
+    showMessage: (text, ms) => void showMessage(ui, text, ms),
+    vlcNeeded: () => showVlcNeeded(ui, props.app.platform.player),
     afterFrame: (work) => void ui.focus.frames.requestFrame(() => work()),
     focusPlayer: () => nodes.player.requestFocus(),
     focusPlayNext: () => nodes.playNext.requestFocus(),
@@ -146,7 +148,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
         makeEngine: road.makeEngine
           ? () => road.makeEngine!(app)
           : (decoding) => MpvEngine.create(app.platform.mpv, decoding, app.platform.clock),
-        handOffs: (s) => nativeHandOffs((request) => app.platform.player.playNative(request), s),
+        handOffs: (s) => makeHandOffs(app.platform.player, app.platform.clock, s),
       }),
   );
   useSyncExternalStore(session.subscribe, () => session.revision);

@@ -21,7 +21,8 @@ import { describePlayback } from './describe_playback';
 import type { EngineReports, PlayerEngine } from './engine';
 import { beforeCredits, creditsPromptHolds, skipWindowsAt } from './end_prompts';
 import { FrameRateMatch } from './frame_rate';
-import type { HandOffs } from './hand_offs';
+import { fetchExternalSubtitles } from './external_subtitles';
+import type { HandOffs, HandOffScreen } from './hand_offs';
 import { episodeTitle, findNextEpisode } from './next_episode';
 import { resumeAt, saveProgress, type ProgressStore } from './progress';
 import { StartWatchdog } from './start_watchdog';
@@ -38,6 +39,8 @@ export interface PlayerApp extends ProgressStore {
   readonly videoDecoding: VideoDecoding;
   record(value: unknown): void;
   markLastStream(item: MediaItem, videoId: string, stream: StreamItem): Promise<void>;
+  markNeedsVlc(stream: StreamItem): Promise<void>;
+  clearNeedsVlc(stream: StreamItem): Promise<void>;
   setShowPreferences(mediaId: string, choices: JsonMap): Promise<void>;
   showPreferences(mediaId: string): JsonMap;
   setLastPlayback(text: string): void;
@@ -53,7 +56,10 @@ export interface PlayerView {
   isTop(): boolean;
   /** Hears every change of the route stack; gives the function that stops it. */
   onRoutesChanged(listener: () => void): () => void;
-  showMessage(text: string): void;
+  /** A snack-bar message, staying `ms` when given. */
+  showMessage(text: string, ms?: number): void;
+  /** Asks for VLC to be installed; settles when the dialog closes. */
+  vlcNeeded(): Promise<void>;
   afterFrame(work: () => void): void;
   focusPlayer(): void;
   focusPlayNext(): void;
@@ -98,7 +104,7 @@ const playableSchemes = /^(https?|udp|rtp):\/\//i;
 /** The eight reports the playback acts on (the subtitles are only drawn). */
 type Handled = Exclude<keyof EngineReports, 'subtitles'>;
 
-export class PlayerSession extends ChangeNotifier {
+export class PlayerSession extends ChangeNotifier implements HandOffScreen {
   readonly item: MediaItem;
   readonly videoId: string;
   readonly stream: StreamItem;
@@ -270,9 +276,18 @@ export class PlayerSession extends ChangeNotifier {
     return { picks: this._s.app.showPreferences(this.item.id), settings: this._s.app.settings };
   }
 
-  /** What plays, as another player heads it. */
+  /** What plays, as the native player heads it. */
   get handOffTitle(): string {
     return this.title ?? episodeTitle(this.item, this.videoId) ?? this.item.name;
+  }
+
+  /** What plays, as VLC heads it: no episode label of its own. */
+  get vlcTitle(): string {
+    return this.title ?? this.item.name;
+  }
+
+  get useNativePlayer(): boolean {
+    return this._s.app.useNativePlayer;
   }
 
   /** Work that waited may still act: open, not leaving, no Home press since, on top. */
@@ -584,6 +599,70 @@ export class PlayerSession extends ChangeNotifier {
 
   // ---- For the hand-offs ----
 
+  /** The VLC control: VLC takes the stream where it stands. */
+  playInVlc(): Promise<void> {
+    return this._handOffs.playInVlc();
+  }
+
+  fetchSubtitles(): Promise<JsonMap[]> {
+    return fetchExternalSubtitles(this._s.app, this.item, this.videoId, this.stream);
+  }
+
+  async saveReported(positionMs: number, durationMs: number): Promise<void> {
+    this._position = positionMs;
+    this._duration = durationMs;
+    await this.saveProgress();
+  }
+
+  markLastStream(): Promise<void> {
+    return this._s.app.markLastStream(this.item, this.videoId, this.stream);
+  }
+
+  markNeedsVlc(): Promise<void> {
+    return this._s.app.markNeedsVlc(this.stream);
+  }
+
+  clearNeedsVlc(): Promise<void> {
+    return this._s.app.clearNeedsVlc(this.stream);
+  }
+
+  handOff(kind: 'native' | 'vlc' | null): void {
+    this._handedOff = kind !== null;
+    this._nativeHandOff = kind === 'native';
+    if (kind !== null) {
+      this._watchdog.stop();
+      this._statusText = null;
+    }
+    this.notify();
+  }
+
+  async stopEngine(): Promise<void> {
+    await this._engine?.stop().catch((e: unknown) => this._s.app.record(e));
+  }
+
+  async reopen(startMs: number): Promise<void> {
+    this._handedOff = false;
+    this._nativeHandOff = false;
+    this._started = false;
+    this._videoShown = false;
+    this.notify();
+    await this.open(startMs);
+    this.armWatchdog();
+  }
+
+  async resumeAfterVlcFailed(startMs: number): Promise<void> {
+    this._handedOff = false;
+    this._nativeHandOff = false;
+    this.notify();
+    await this.open(startMs);
+    if (!this._started) this.armWatchdog();
+    this._s.view.focusPlayer();
+  }
+
+  vlcNeeded(): Promise<void> {
+    return this._s.view.vlcNeeded();
+  }
+
   record(text: string): void {
     this._s.app.record(text);
   }
@@ -592,8 +671,11 @@ export class PlayerSession extends ChangeNotifier {
     this._s.view.debug(line);
   }
 
-  showMessage(text: string): void {
-    this._s.view.showMessage(text);
+  showMessage(text: string, timing: { afterMs?: number; forMs?: number } = {}): void {
+    const show = () => this._s.view.showMessage(text, timing.forMs);
+    // A late message outlives the screen: it is meant for the one the player returns to.
+    if (timing.afterMs) this._clock.setTimeout(show, timing.afterMs);
+    else show();
   }
 
   private _engineOrFail(): PlayerEngine {
