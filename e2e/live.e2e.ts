@@ -2,9 +2,16 @@
 // Canada and the United Kingdom (a few entries given categories and one
 // catch-up), and a guide made of the real guide's programme titles laid
 // around the present hour, so that something airs now.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sharedText } from '../test/fixtures/iptv/shared_data';
+import {
+  makeMedia,
+  mediaHandler,
+  videoSeconds,
+  type MediaFiles,
+} from '../test/support/media_fixtures';
 import { startIptvFake, type IptvFake } from '../test/fakes/iptv';
 import { openApp, press, settled, startRig, withState, type BrowseRig } from './browse_app';
 import { reopenApp } from './support/host';
@@ -12,9 +19,28 @@ import { reopenApp } from './support/host';
 let rig: BrowseRig;
 let iptv: IptvFake;
 let page: Page;
+let media: MediaFiles;
 
 const hour = 3_600_000;
 const thisHour = Math.floor(Date.now() / hour) * hour;
+
+/**
+ * The playlist's streams moved to the fake, which answers each with the
+ * fixture video: `https://host/path` becomes `<fake>/stream/host/path`.
+ */
+function streamsAt(text: string, base: string): string {
+  return text.replace(/^https?:\/\/(.+)$/gm, `${base}/stream/$1`);
+}
+
+/** Every stream of the fake: a one-segment HLS list for a ".m3u8" address, the segment for the rest. */
+function hlsStreams(files: MediaFiles) {
+  const segment = mediaHandler(files, 'segment.ts');
+  const list = `#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:${videoSeconds}\n#EXTINF:${videoSeconds}.0,\nsegment.ts\n#EXT-X-ENDLIST\n`;
+  return (incoming: IncomingMessage, res: ServerResponse) => {
+    if (!(incoming.url ?? '').split('?')[0]!.endsWith('.m3u8')) segment(incoming, res);
+    else res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' }).end(list);
+  };
+}
 
 /** The real playlists with categories on a few entries and catch-up on Arise News's first. */
 function playlist(): string {
@@ -144,7 +170,9 @@ async function playerProps(): Promise<{
 
 beforeAll(async () => {
   iptv = await startIptvFake();
-  iptv.playlist('/lists/all.m3u', playlist());
+  media = await makeMedia();
+  iptv.serveStreams(hlsStreams(media));
+  iptv.playlist('/lists/all.m3u', streamsAt(playlist(), iptv.baseUrl));
   iptv.guide('/guides/main.xml', guide());
   // The second source repeats one programme of CTV exactly.
   iptv.guide(
@@ -162,6 +190,7 @@ afterAll(async () => {
   await page?.close();
   await rig?.close();
   await iptv?.close();
+  await media?.remove();
 });
 
 describe('the Live TV page', () => {
@@ -171,6 +200,7 @@ describe('the Live TV page', () => {
       iptvEpg: `${iptv.url('/guides/main.xml')} ${iptv.url('/guides/extra.xml.gz')}`,
       iptvOrgChannels: false,
       iptvFavourites: [],
+      player: 'mpv',
     });
     await openLiveTab();
     await page.waitForSelector('[data-live-grid]');
@@ -239,9 +269,12 @@ describe('the Live TV page', () => {
     await press(page, 'Enter');
     const live = await playerProps();
     expect(live.item).toBe('tv:iptv:CTVNewsChannel.ca');
-    expect(live.url).toMatch(/^https?:\/\//);
+    expect(live.url).toMatch(new RegExp(`^${iptv.baseUrl}/stream/`));
     expect(live.url).not.toContain('utc=');
     expect(live.title).toBe(realTitles[6 % realTitles.length]);
+    // It plays: the built-in player fetched the channel and its position moved.
+    await page.waitForSelector('[data-player][data-started="true"]');
+    expect(iptv.http.requests.some((r) => live.url.startsWith(iptv.url(r.path)))).toBe(true);
     await press(page, 'Escape');
     await page.waitForSelector('[data-player]', { state: 'detached' });
     expect(await focusedLive()).toBe(`p:1:CTVNewsChannel.ca:${thisHour}`);
@@ -281,9 +314,13 @@ describe('the Live TV page', () => {
     await press(page, 'Enter');
     const played = await playerProps();
     expect(played.item).toBe('tv:iptv:AriseNews.uk');
-    expect(played.url).toBe(
-      `https://news.ashttp9.visionip.tv/live/visiontvuk-news-arise-tv-hsslive-25f-16x9-SD/playlist.m3u8?utc=${start / 1000}&duration=3600`,
-    );
+    const path =
+      '/stream/news.ashttp9.visionip.tv/live/visiontvuk-news-arise-tv-hsslive-25f-16x9-SD/playlist.m3u8';
+    expect(played.url).toBe(iptv.url(`${path}?utc=${start / 1000}&duration=3600`));
+    // What reached the stream's server carries the programme's start and length.
+    await expect
+      .poll(() => iptv.http.requests.find((r) => r.path === path)?.rawQuery)
+      .toBe(`utc=${start / 1000}&duration=3600`);
     await press(page, 'Escape');
     await page.waitForSelector('[data-player]', { state: 'detached' });
   });

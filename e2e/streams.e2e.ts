@@ -15,6 +15,7 @@ import {
   openFromHome,
   openRoad,
   series,
+  roadVideoSeconds,
   startRoadRig,
   streamCards,
   type RoadRig,
@@ -51,7 +52,7 @@ async function streamsWithoutAutoplay(): Promise<void> {
 
 describe('the list', () => {
   it('ranks two addons’ streams by the profile’s filters and puts the last used first', async () => {
-    const lastUsed = `${rig.second.baseUrl}/media/${film.id}/720p.mp4`;
+    const lastUsed = `${rig.media.url('/media/second')}/${film.id}/720p.mp4`;
     page = await openRoad(rig, {
       data: {
         filters: { hideCam: true, maxSizeGb: 20 },
@@ -119,25 +120,30 @@ describe('playing', () => {
     await openFromHome(page, 'movie', film.id);
     expect(await focused(page)).toBe('Play');
     await press(page, 'Enter');
-    // The local file is shown first but cannot play: the next stream starts.
-    await page.waitForSelector(`[data-player="${film.id}"]`);
-    expect(await page.textContent('[data-player-line="stream"]')).toBe('Fake Addon');
-    expect(await page.textContent('[data-player-line="server"]')).toBe(`${rig.addon.baseUrl}/…`);
-    // The pick is remembered: the whole address stays in the profile, only its server is shown.
-    expect(await withState(page, `return state.data.lastStream['${film.id}'].url`)).toMatch(
-      new RegExp(`^${rig.addon.baseUrl}/media/${film.id}/.+`),
+    // The local file is shown first but cannot play: the next stream starts, and plays.
+    await page.waitForSelector(`[data-player="${film.id}"][data-started="true"]`);
+    const played = rig.media.fake.requests.map((r) => r.path);
+    expect(played.every((path) => path.startsWith(`/media/first/${film.id}/`))).toBe(true);
+    // The pick is remembered, its whole address.
+    expect(await withState(page, `return state.data.lastStream['${film.id}'].url`)).toBe(
+      rig.media.url(played[0] ?? ''),
     );
 
     await press(page, 'Escape');
     await top('[data-stream-card]').first().waitFor();
     await settled(page, 500);
     expect(await page.locator('[data-player]').count()).toBe(0);
-    expect(await focusedOnRoad(page)).toBe('stream Second Addon');
+    // What played is now the last used, first and focused; the local file never plays.
+    expect(await focusedOnRoad(page)).toBe('stream Fake Addon');
+    const cards = await streamCards(page);
+    expect(cards[0]).toMatch(/^\S+ Fake Addon ENG LAST USED/);
+    const local = cards.findIndex((card) => card.includes('NOT PLAYABLE'));
+    for (let i = 0; i < local; i++) await press(page, 'ArrowDown');
     await press(page, 'Enter');
     expect(await snackBar()).toBe('This stream has no playable URL.');
     expect(await page.locator('[data-player]').count()).toBe(0);
 
-    await press(page, 'ArrowUp');
+    for (let i = 0; i <= local; i++) await press(page, 'ArrowUp');
     await pressUntil(page, 'ArrowRight', (f) => f === 'Refresh', 3);
     const asked = rig.addon.addonRequests('stream').length;
     await press(page, 'Enter');
@@ -166,17 +172,31 @@ describe('playing', () => {
   });
 
   it('moves on to the next episode’s streams, which start by themselves, and Back goes to the details', async () => {
-    page = await openRoad(rig);
+    // The first episode resumes in its end credits, where "Play next episode" waits.
+    const length = roadVideoSeconds * 1000;
+    page = await openRoad(rig, {
+      data: {
+        progress: [
+          {
+            id: series.id,
+            videoId: `${series.id}:1:1`,
+            type: 'series',
+            position: length - 25_000,
+            duration: length,
+            media: { id: series.id, type: 'series', name: series.name },
+            updated: Date.now(),
+          },
+        ],
+      },
+    });
     await openFromHome(page, 'series', series.id);
     await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
     await top('[data-stream-card]').first().waitFor();
     await press(page, 'Enter');
-    await page.waitForSelector(`[data-player="${series.id}:1:1"]`);
-    await press(page, 'ArrowDown');
-    expect(await focused(page)).toBe('Play next episode');
+    await page.waitForSelector(`[data-player="${series.id}:1:1"][data-started="true"]`);
+    await expect.poll(() => focused(page), { timeout: 10_000 }).toBe('Play next episode');
     await press(page, 'Enter');
     await page.waitForSelector(`[data-player="${series.id}:1:2"]`);
-    expect(await page.textContent('[data-player-line="title"]')).toBe('S1:E2 · The Pilot Boat');
     await press(page, 'Escape');
     await top(`[data-streams="${series.id}:1:2"]`).waitFor();
     await press(page, 'Escape');

@@ -16,6 +16,12 @@ import {
 } from '../test/fakes/addon';
 import { fakeTmdbKey, startTmdbFake, type TmdbFake } from '../test/fakes/tmdb';
 import { detailsAnswer, findAnswer } from '../test/fakes/tmdb_details';
+import {
+  makeLongVideo,
+  makeMedia,
+  serveMedia,
+  type MediaServer,
+} from '../test/support/media_fixtures';
 import { focused, press, pressUntil, settled, withState } from './browse_app';
 import { launchBrowser } from './support/browser';
 import { hostEndpoints, reopenApp, startHost, type TestHost } from './support/host';
@@ -27,6 +33,8 @@ export const anime = { id: 'tt9000006', name: 'Émile & the Lanterns' };
 
 export interface RoadRig {
   addon: RunningAddon;
+  /** Answers every stream address of both addons with a video of `roadVideoSeconds`. */
+  media: MediaServer;
   second: RunningAddon;
   tmdb: TmdbFake;
   host: TestHost;
@@ -35,6 +43,9 @@ export interface RoadRig {
   opened(): Promise<string[]>;
   close(): Promise<void>;
 }
+
+/** How long every stream of the road plays. */
+export const roadVideoSeconds = 300;
 
 /** The local file a stream of the second addon names: never handed to a player. */
 export const localFileUrl = 'file:///media/glass-harbour.mkv';
@@ -111,12 +122,20 @@ export async function startRoadRig(): Promise<RoadRig> {
   const script = join(dir, 'open-page');
   await writeFile(script, `#!/bin/sh\nprintf '%s\\n' "$@" >> '${record}'\n`);
   await chmod(script, 0o700);
-  const addon = await startAddon({ titles: [...ALL_TITLES, ...EXTRA_SERIES] });
+  const files = await makeMedia();
+  // Five minutes: long enough to have end credits, and to end during no test.
+  await makeLongVideo(files, roadVideoSeconds);
+  const media = await serveMedia(files, { everyPath: 'long.mp4' });
+  const addon = await startAddon({
+    titles: [...ALL_TITLES, ...EXTRA_SERIES],
+    mediaBaseUrl: media.url('/media/first'),
+  });
   const second = await startAddon({
     id: 'org.zorviplix.fake.second',
     name: 'Second Addon',
     resources: ['stream'],
     extraStreams: ownStreams,
+    mediaBaseUrl: media.url('/media/second'),
   });
   const tmdb = await startTmdbFake();
   answerTmdb(tmdb);
@@ -131,6 +150,7 @@ export async function startRoadRig(): Promise<RoadRig> {
   const browser = await launchBrowser();
   return {
     addon,
+    media,
     second,
     tmdb,
     host,
@@ -146,6 +166,8 @@ export async function startRoadRig(): Promise<RoadRig> {
       await tmdb.close();
       await second.close();
       await addon.close();
+      await media.close();
+      await files.remove();
       await rm(dir, { recursive: true, force: true });
     },
   };
@@ -158,6 +180,8 @@ export interface OpenOptions {
   tmdb?: boolean;
   /** Profile data set before the app is shown again, as JSON texts by key. */
   data?: Record<string, unknown>;
+  /** The setting "player"; the built-in player by default, which plays headless here. */
+  player?: string;
 }
 
 /** Opens the app with both addons installed and the given profile data, and waits for the shell. */
@@ -174,6 +198,7 @@ export async function openRoad(rig: RoadRig, options: OpenOptions = {}): Promise
     page,
     `
     await state.setSetting('tmdbKey', ${JSON.stringify(options.tmdb === false ? '' : fakeTmdbKey)});
+    await state.setSetting('player', ${JSON.stringify(options.player ?? 'mpv')});
     for (const key of ['progress', 'library', 'lastStream', 'lastStreams', 'filters', 'tagPicks'])
       delete state.data[key];
     ${data}

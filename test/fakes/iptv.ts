@@ -13,11 +13,18 @@
 //   iptv.xtreamPlaylistUrl()                                  // the account's get.php URL
 //   iptv.xtream.streams = [...];                              // change what the API answers
 //   iptv.http.override({ path: '/guides/uk.xml', stall: 'midBody' });
+//   iptv.serveStreams((incoming, res) => …)                   // what /stream/… answers
 //   iptv.http.requests                                        // every request, in order
 //   await iptv.close();
 import { gzipSync } from 'node:zlib';
 import { sharedText } from '../fixtures/iptv/shared_data';
-import { startHttpFake, type HttpFake, type RecordedRequest, type Reply } from './http_fake';
+import {
+  startHttpFake,
+  type HttpFake,
+  type MountListener,
+  type RecordedRequest,
+  type Reply,
+} from './http_fake';
 
 export interface XtreamContent {
   user: string;
@@ -47,6 +54,8 @@ export interface IptvFake {
    * file's own bytes, or as a Content-Encoding, which HTTP clients undo.
    */
   guide(path: string, xml: string, options?: { gzip?: boolean; encoding?: 'gzip' }): void;
+  /** Answers every address under /stream (a playlist's channels moved here) with `listener`. */
+  serveStreams(listener: MountListener): void;
   /** Serves bytes exactly as given. */
   file(path: string, body: Uint8Array | string, contentType?: string): void;
   /** The account's playlist URL as the settings page makes it. */
@@ -145,6 +154,8 @@ export async function startIptvFake(options: IptvFakeOptions = {}): Promise<Iptv
     (_req, m) => streamPath(m![1]!, m![2]!, m![3]!, 'timeshift'),
   );
 
+  let streams: MountListener = (_incoming, res) => void res.writeHead(404).end('Not found');
+  http.mount('/stream', (incoming, res, req) => streams(incoming, res, req));
   http.route('GET', /.*/, (req) => files.get(req.path) ?? { status: 404, body: 'Not found' });
 
   return {
@@ -152,6 +163,9 @@ export async function startIptvFake(options: IptvFakeOptions = {}): Promise<Iptv
     http,
     xtream,
     url: (path) => http.url(path),
+    serveStreams(listener) {
+      streams = listener;
+    },
     playlist(path, text) {
       files.set(path, { body: text, headers: { 'Content-Type': 'audio/x-mpegurl' } });
     },

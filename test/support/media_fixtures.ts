@@ -81,11 +81,24 @@ export interface MediaServer {
   close(): Promise<void>;
 }
 
-/** Serves the fixture directory under /media with byte ranges; anything else is the fake's to route. */
-export async function serveMedia(media: MediaFiles): Promise<MediaServer> {
+/**
+ * Serves the fixture directory under /media with byte ranges; anything else
+ * is the fake's to route. With `everyPath`, every address under /media
+ * answers that one file, as a stream host answering each title would.
+ */
+export async function serveMedia(
+  media: MediaFiles,
+  options: { everyPath?: string } = {},
+): Promise<MediaServer> {
   const fake = await startHttpFake();
-  fake.mount('/media', (incoming, res) => void serveFile(media.dir, incoming, res));
+  fake.mount('/media', mediaHandler(media, options.everyPath));
   return { fake, url: (path) => fake.url(path), close: () => fake.close() };
+}
+
+/** The fixture files (or always `everyPath`) as a handler to mount on any fake. */
+export function mediaHandler(media: MediaFiles, everyPath?: string) {
+  return (incoming: IncomingMessage, res: ServerResponse) =>
+    void serveFile(media.dir, incoming, res, everyPath);
 }
 
 const types: Record<string, string> = {
@@ -94,8 +107,13 @@ const types: Record<string, string> = {
   srt: 'application/x-subrip',
 };
 
-async function serveFile(dir: string, incoming: IncomingMessage, res: ServerResponse) {
-  const name = (incoming.url ?? '/').split('?')[0]!.slice(1);
+async function serveFile(
+  dir: string,
+  incoming: IncomingMessage,
+  res: ServerResponse,
+  everyPath?: string,
+) {
+  const name = everyPath ?? (incoming.url ?? '/').split('?')[0]!.slice(1);
   const path = join(dir, name);
   const size = /^[\w.-]+$/.test(name)
     ? await stat(path).then(

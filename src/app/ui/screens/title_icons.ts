@@ -7,7 +7,6 @@ import filterList from '@material-design-icons/svg/filled/filter_list.svg?url';
 import history from '@material-design-icons/svg/filled/history.svg?url';
 import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?url';
 import removeDone from '@material-design-icons/svg/filled/remove_done.svg?url';
-import skipNext from '@material-design-icons/svg/filled/skip_next.svg?url';
 import smartDisplay from '@material-design-icons/svg/filled/smart_display.svg?url';
 import videoLibrary from '@material-design-icons/svg/filled/video_library.svg?url';
 import type { IconSource } from '../widgets/icons';
@@ -20,7 +19,6 @@ export const titleIcons = {
   history,
   play: playArrow,
   removeDone,
-  skipNext,
   sparkle: autoAwesome,
   bolt,
   trailer: smartDisplay,

@@ -13,7 +13,7 @@ import { StreamItem } from '../../../data/models/stream_item';
 import { Settings } from '../../../data/settings';
 import type { UiContext } from '../../navigator/ui_context';
 import { showMessage } from '../../widgets/show_message';
-import { standInPlayerRoute } from '../player_screen/stand_in_player';
+import { playerRoute } from '../player_screen/player_route';
 import { toggledFavourites } from './live_filters';
 import type { LiveScreenState } from './live_screen_state';
 
@@ -76,7 +76,7 @@ export async function play(
   }
   const state = p.state;
   const n = state.nextPlay();
-  const route = standInPlayerRoute(
+  const route = playerRoute(
     state.app,
     channel.toMedia(),
     channel.id,

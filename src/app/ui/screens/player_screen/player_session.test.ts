@@ -368,6 +368,18 @@ describe('the credits prompt', () => {
     b.engine.report('position', 48 * minute);
     expect(b.session.creditsPrompt).toBe(true);
   });
+
+  it('takes focus when the video appears already inside the credits', async () => {
+    const b = await started({ data: progressAt(48 * minute + 1_000, 50 * minute) });
+    b.engine.report('duration', 50 * minute);
+    b.engine.report('position', 48 * minute + 2_000);
+    b.view.frame();
+    expect(b.view.focused).toEqual([]);
+    b.engine.showFirstFrame();
+    await b.settle();
+    b.view.frame();
+    expect(b.view.focused).toEqual(['play next']);
+  });
 });
 
 describe('skip windows', () => {

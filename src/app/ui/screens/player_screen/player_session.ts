@@ -120,6 +120,8 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
   private _exiting = false;
   private _open = true;
   private _creditsDismissed = false;
+  /** The credits prompt held at the last look: it takes focus only when it comes. */
+  private _creditsHeld = false;
   private _buffering = false;
   private _bufferingPercent = 0;
   private _statusText: string | null = null;
@@ -446,19 +448,29 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
 
   /** The position moved: the credits prompt and the skip buttons follow it. */
   private _positionUpdate(p: number): void {
-    const before = this.creditsPrompt;
     this._position = p;
     if (beforeCredits(p, this._duration)) this._creditsDismissed = false;
-    const now = this.creditsPrompt;
-    if (!before && now)
-      this._s.view.afterFrame(() => {
-        if (this._open && this.creditsPrompt) this._s.view.focusPlayNext();
-      });
+    const now = this._creditsFollow();
     const key = `${now}|${this.activeSkipWindows.map((w) => w.label).join('|')}`;
     if (key !== this._shownKey) {
       this._shownKey = key;
       this.notify();
     }
+  }
+
+  /**
+   * The credits prompt takes focus when it comes, whether the position
+   * moved into the credits or the video appeared already inside them (a
+   * resume there). Gives whether it holds now.
+   */
+  private _creditsFollow(): boolean {
+    const now = this.creditsPrompt;
+    if (now && !this._creditsHeld)
+      this._s.view.afterFrame(() => {
+        if (this._open && this.creditsPrompt) this._s.view.focusPlayNext();
+      });
+    this._creditsHeld = now;
+    return now;
   }
 
   private _onError(e: string): void {
@@ -473,6 +485,7 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
   videoShownNow(): void {
     if (!this._open || this._videoShown) return;
     this._videoShown = true;
+    this._creditsFollow();
     this.notify();
     this._clock.setTimeout(() => void this.describePlayback(), describeAfterMs);
   }

@@ -23,10 +23,3 @@ export function playableUrl(stream: StreamItem): string | null {
   const scheme = parsed(url)?.protocol;
   return scheme !== undefined && playableSchemes.has(scheme) ? url : null;
 }
-
-/** The address without its path, query or sign-in: "https://host:port/…". */
-export function shownUrl(url: string): string {
-  const address = parsed(url);
-  if (!address) return '(not a web address)';
-  return address.origin === 'null' ? `${address.protocol}…` : `${address.origin}/…`;
-}

@@ -10,7 +10,7 @@ import {
   providerBadges,
   sizeText,
 } from './stream_card_facts';
-import { playableUrl, shownUrl } from './playable_url';
+import { playableUrl } from './playable_url';
 
 const stream = (fields: Record<string, JsonValue>, addon = 'Fake Addon') =>
   new StreamItem(newJsonMap(Object.entries(fields)), addon);
@@ -84,14 +84,5 @@ describe('stream addresses', () => {
     [{ infoHash: 'ab' }, null],
   ])('lets %j play as %s', (fields, url) => {
     expect(playableUrl(stream(fields))).toBe(url);
-  });
-
-  it.each<[string, string]>([
-    ['https://user:pw@h.test:8443/k3y/v.mkv?t=s3cret#x', 'https://h.test:8443/…'],
-    ['http://127.0.0.1/a', 'http://127.0.0.1/…'],
-    ['magnet:?xt=urn:btih:ab', 'magnet:…'],
-    ['nope', '(not a web address)'],
-  ])('shows %s as %s', (url, shown) => {
-    expect(shownUrl(url)).toBe(shown);
   });
 });
