@@ -12,7 +12,7 @@ import {
   type MediaFiles,
   type MediaServer,
 } from '../../../../test/support/media_fixtures';
-import type { MpvPlayback } from './mpv_playback';
+import { MpvPlayback } from './mpv_playback';
 import { NativePlayerService } from './mpv_player';
 
 let media: MediaFiles;
@@ -62,7 +62,7 @@ function request(over: Partial<NativePlayRequest> = {}): NativePlayRequest {
 
 async function started(s: NativePlayerService, r: NativePlayRequest): Promise<MpvPlayback> {
   const playback = await s.start(r);
-  if ('ok' in playback) throw new Error(`did not start: ${playback.error}`);
+  if (!(playback instanceof MpvPlayback)) throw new Error(`did not start: ${playback.error}`);
   await playback.whenStarted();
   return playback;
 }

@@ -37,7 +37,7 @@ export class NativePlayerService {
   /** Plays the stream and settles when the player has ended, with how it ended. */
   async play(request: NativePlayRequest): Promise<NativePlayAnswer> {
     const started = await this.start(request);
-    return 'ok' in started ? started : started.answer;
+    return started instanceof MpvPlayback ? started.answer : started;
   }
 
   /** Starts the player; an answer at once when it cannot start. */
