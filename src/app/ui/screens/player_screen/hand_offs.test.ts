@@ -59,13 +59,13 @@ describe('the native hand-off', () => {
   });
 
   it('takes this host’s answer that it has no native player as a failed hand-off', async () => {
-    platform = await makePlatform();
+    // A host without mpv: nothing is started and nothing leaves the box.
+    platform = await makePlatform({ outsidePlayers: { searchPath: '' } });
     const { s, seen } = screen();
     const player = platform.platform.player;
     await nativeHandOffs((r) => player.playNative(r), s).playNative(null);
     expect(seen).toEqual([
-      'record Native player: Exception: zorviplix/player has no method playNative',
-      'record Native player: failed',
+      'record Native player: The native player (mpv) is not installed on this box.',
       "message This stream couldn't play. Try another stream.",
       'exit',
     ]);
