@@ -23,6 +23,10 @@ export const ErrorCode = {
   network: 'network',
   /** The transport closed before the answer came. */
   disconnected: 'disconnected',
+  /** "playInVlc": VLC is not installed on this box. */
+  noVlc: 'NO_VLC',
+  /** "openVlcStore": the box has no software centre to get VLC from. */
+  noSoftwareCentre: 'NO_SOFTWARE_CENTRE',
   /** Anything else that went wrong inside a handler. */
   failed: 'failed',
 } as const;

@@ -25,6 +25,9 @@ import { pauseWhileLaunched } from './services/launch_lifecycle';
 import type { MpvVideo } from './services/mpv/options';
 import { MpvService, type MpvEvent } from './services/mpv/service';
 import type { HostPaths } from './services/paths';
+import { NativePlayerService } from './services/outside_players/mpv_player';
+import { SoftwareCentre } from './services/outside_players/software_centre';
+import { VlcPlayerService, type RunAs } from './services/outside_players/vlc_player';
 import { PrefsService } from './services/prefs';
 import type { NetworkSources } from './services/lan/lan_address';
 import { openStoreKey } from './services/sealed_file';
@@ -60,6 +63,15 @@ export interface HostServicesOptions {
   openCommand?: readonly string[];
   /** 'x11' when the host started a browser on a display, so libmpv has a screen to draw on. */
   video?: MpvVideo;
+  /** Tests only: where mpv, vlc and the software centre are looked for, and the user VLC runs as. */
+  outsidePlayers?: { searchPath?: string; vlcRunAs?: RunAs };
+}
+
+/** The players outside the app ("playNative", "playInVlc") and where VLC is got. */
+interface OutsidePlayers {
+  native: NativePlayerService;
+  vlc: VlcPlayerService;
+  centre: SoftwareCentre;
 }
 
 export class HostServices {
@@ -77,6 +89,7 @@ export class HostServices {
     readonly updates: UpdateService,
     readonly opener: UrlOpener,
     readonly mpv: MpvService,
+    readonly outsidePlayers: OutsidePlayers,
     private readonly _options: HostServicesOptions,
     /** Sentences for the user about this start (a damaged store key), shown once by the app. */
     readonly notices: readonly string[] = [],
@@ -129,6 +142,7 @@ export class HostServices {
       }),
       new UrlOpener(options.openCommand),
       mpv,
+      outsidePlayers(files.root('temp'), options),
       options,
       notice ? [notice] : [],
     );
@@ -148,7 +162,7 @@ export class HostServices {
   /** Installs every channel's handler on a new connection of the app. */
   attach(t: HostTransport): void {
     // One page at a time: the players of a page this one replaces have nobody to report to.
-    if (this._app) void this.mpv.destroyAll();
+    if (this._app) this._endPlayers();
     this._app = t;
     t.handle(Channels.prefs, prefsHandler(this.prefs));
     t.handle(Channels.files, filesHandler(this.files));
@@ -162,6 +176,9 @@ export class HostServices {
         updates: this.updates,
         updateProgress: (value) =>
           void this._app?.call(Channels.player, 'updateProgress', value).catch(() => undefined),
+        nativePlayer: this.outsidePlayers.native,
+        vlc: this.outsidePlayers.vlc,
+        softwareCentre: this.outsidePlayers.centre,
       }),
     );
     t.handle(
@@ -194,12 +211,20 @@ export class HostServices {
   detach(t: HostTransport): void {
     if (this._app !== t) return;
     this._app = null;
+    this._endPlayers();
+  }
+
+  private _endPlayers(): void {
     void this.mpv.destroyAll();
+    void this.outsidePlayers.native.stop();
+    this.outsidePlayers.vlc.stop();
   }
 
   /** Stops serving; writes already made are finished first. */
   async close(): Promise<void> {
     await this.mpv.destroyAll();
+    await this.outsidePlayers.native.stop();
+    this.outsidePlayers.vlc.stop();
     this.updates.close();
     this._stopPausing();
     this.desktopApps.close();
@@ -208,6 +233,16 @@ export class HostServices {
     this.http.dispose();
     await this.servers.closeAll();
   }
+}
+
+function outsidePlayers(privateDir: string, options: HostServicesOptions): OutsidePlayers {
+  const video = options.video ?? 'headless';
+  const { searchPath, vlcRunAs } = options.outsidePlayers ?? {};
+  return {
+    native: new NativePlayerService({ privateDir, video, searchPath, log: options.log }),
+    vlc: new VlcPlayerService({ video, searchPath, runAs: vlcRunAs, log: options.log }),
+    centre: new SoftwareCentre(searchPath),
+  };
 }
 
 /** A host made without the box's apps (a test's): none listed, the autostart entry kept in its own config directory. */

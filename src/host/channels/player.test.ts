@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Channels } from '../../common/channels';
 import { makePlatform, type TestPlatform } from '../../../test/support/platform';
+import { makeLongVideo, makeMedia, serveMedia } from '../../../test/support/media_fixtures';
 import { readDeviceCaps } from '../services/device_caps';
 
 let platform: TestPlatform | null = null;
@@ -91,5 +92,83 @@ describe('readDeviceCaps', () => {
     });
     expect({ ...caps }).toEqual(want);
     await rm(dir, { recursive: true, force: true });
+  });
+});
+
+describe('zorviplix/player: the outside players', () => {
+  const native = {
+    url: 'http://127.0.0.1:9/v.mp4',
+    title: 'A film',
+    show: 'A film',
+    position: 0,
+    headers: {},
+    audioLanguage: 'en',
+    textLanguage: '',
+    textAlways: false,
+    subtitles: [],
+    skips: [],
+    matchFrameRate: false,
+    hasNext: false,
+    live: false,
+  };
+
+  it.each([
+    ['not a map', 'http://127.0.0.1/v.mp4'],
+    ['no url', { ...native, url: 5 }],
+    ['a position that is text', { ...native, position: '100' }],
+    ['a negative position', { ...native, position: -1 }],
+    ['headers that are not texts', { ...native, headers: { 'X-A': 1 } }],
+    ['subtitles that are not maps', { ...native, subtitles: ['http://127.0.0.1/s.srt'] }],
+  ])('refuses playNative with %s', async (_name, value) => {
+    platform = await makePlatform();
+    // The host refuses what the table forbids.
+    await expect(
+      platform.transport.call(Channels.player, 'playNative', value as never),
+    ).rejects.toMatchObject({ code: 'badArgument' });
+  });
+
+  it('reaches the three methods', async () => {
+    const empty = await mkdtemp(join(tmpdir(), 'zpx-nobin-'));
+    platform = await makePlatform({ outsidePlayers: { searchPath: empty } });
+    const t = platform.transport;
+    expect(
+      await t.call(Channels.player, 'playNative', { ...native, url: 'file:///etc/passwd' }),
+    ).toEqual({ ok: false, error: 'The player does not open a stream with the scheme file.' });
+    expect(await t.call(Channels.player, 'playNative', native)).toEqual({
+      ok: false,
+      error: 'The native player (mpv) is not installed on this box.',
+    });
+    await expect(
+      // @ts-expect-error: the host refuses what the table forbids
+      t.call(Channels.player, 'playInVlc', { title: 'x', position: 0 }),
+    ).rejects.toMatchObject({ code: 'badArgument' });
+    await expect(
+      t.call(Channels.player, 'playInVlc', { url: native.url, title: 'x', position: 0 }),
+    ).rejects.toMatchObject({ code: 'NO_VLC' });
+    await expect(t.call(Channels.player, 'openVlcStore')).rejects.toMatchObject({
+      code: 'NO_SOFTWARE_CENTRE',
+    });
+    await rm(empty, { recursive: true });
+  });
+
+  it('ends the native player when the page goes away', async () => {
+    const media = await makeMedia();
+    await makeLongVideo(media, 60);
+    const server = await serveMedia(media);
+    try {
+      platform = await makePlatform();
+      const answer = platform.transport.call(Channels.player, 'playNative', {
+        ...native,
+        url: server.url('/media/long.mp4'),
+      });
+      await expect
+        .poll(() => server.fake.requests.some((r) => r.path === '/media/long.mp4'))
+        .toBe(true);
+      platform.services.detach(platform.hostSide);
+      expect(await answer).toMatchObject({ ok: true });
+    } finally {
+      await server.close();
+      await media.remove();
+    }
   });
 });
