@@ -34,6 +34,11 @@ export class NativePlayerService {
 
   constructor(private readonly _options: NativePlayerOptions) {}
 
+  /** The player running now, if any. */
+  get playing(): MpvPlayback | null {
+    return this._current?.playback ?? null;
+  }
+
   /** Plays the stream and settles when the player has ended, with how it ended. */
   async play(request: NativePlayRequest): Promise<NativePlayAnswer> {
     const started = await this.start(request);

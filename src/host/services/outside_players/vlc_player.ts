@@ -36,6 +36,7 @@ const cannotOpen = /Your input can't be opened|VLC is unable to open the MRL/;
 
 export class VlcPlayerService {
   private _stopCurrent: (() => void) | null = null;
+  private _reported: { position: number; duration: number } | null = null;
 
   constructor(private readonly _options: VlcPlayerOptions) {}
 
@@ -51,6 +52,11 @@ export class VlcPlayerService {
     }
     this.stop();
     return this._run(program, request);
+  }
+
+  /** Where VLC last said the playback stood, in seconds; null before it knows the length. */
+  get reported(): { position: number; duration: number } | null {
+    return this._reported;
   }
 
   /** Ends VLC when it runs (the page went away). */
@@ -74,16 +80,13 @@ export class VlcPlayerService {
       errText = (errText + chunk).slice(-4096);
       if (cannotOpen.test(errText)) failed = true;
     });
-    let position: number | null = null;
-    let duration: number | null = null;
+    this._reported = null;
     const poll = setInterval(() => {
       void (async () => {
         const time = await rc.seconds('get_time');
         const length = await rc.seconds('get_length');
-        if (length !== null && length > 0 && time !== null) {
-          position = time;
-          duration = length;
-        }
+        if (length !== null && length > 0 && time !== null)
+          this._reported = { position: time, duration: length };
       })();
     }, this._options.pollMs ?? 1000);
     let stopped = false;
@@ -101,11 +104,12 @@ export class VlcPlayerService {
         clearInterval(poll);
         if (this._stopCurrent === stop) this._stopCurrent = null;
         // VLC that stopped on its own with an error before it played anything could not play it either.
-        const crashed = code !== 0 && !stopped && duration === null;
+        const reported = this._reported;
+        const crashed = code !== 0 && !stopped && reported === null;
         const answer: VlcPlayAnswer = { ok: !failed && !crashed };
-        if (position !== null && duration !== null) {
-          answer.position = Math.round(position * 1000);
-          answer.duration = Math.round(duration * 1000);
+        if (reported) {
+          answer.position = Math.round(reported.position * 1000);
+          answer.duration = Math.round(reported.duration * 1000);
         }
         resolve(answer);
       });
