@@ -22,6 +22,7 @@ import {
 export interface HandOffs {
   /** The native player takes the stream at `startMs` (else the resume position). */
   playNative(startMs: number | null): Promise<void>;
+  playInVlc?(): Promise<void>;
 }
 
 /** What the native hand-off reads and does on the screen. */
