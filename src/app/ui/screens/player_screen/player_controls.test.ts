@@ -42,6 +42,13 @@ describe('seeking', () => {
     expect(b.session.controlsVisible).toBe(true);
   });
 
+  it('goes on from the last seek before the player reports it', async () => {
+    const b = await started();
+    at(b, 100_000);
+    for (let i = 0; i < 3; i++) b.session.seekBy(10);
+    expect(b.engine.calls).toEqual(['seek 110000', 'seek 120000', 'seek 130000']);
+  });
+
   it('goes forward without a limit while the length is unknown', async () => {
     const b = await started();
     b.engine.report('position', 5_000);

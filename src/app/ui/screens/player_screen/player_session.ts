@@ -616,9 +616,17 @@ export class PlayerSession extends ChangeNotifier {
     this.seekTo(seekTarget(this._position, this._duration, seconds));
   }
 
-  /** The slider: seeks to `ms` and keeps the controls up. */
+  /**
+   * Seeks to `ms` and keeps the controls up. The position is taken to be
+   * there at once, so that a held key's repeats, quicker than the player's
+   * reports, each go on from the last.
+   */
   seekTo(ms: number): void {
-    this._ignoreRefusal(this._engine?.seek(ms));
+    const engine = this._engine;
+    if (engine && !this._handedOff) {
+      this._ignoreRefusal(engine.seek(ms));
+      this._positionUpdate(ms);
+    }
     this.bumpControls();
   }
 
