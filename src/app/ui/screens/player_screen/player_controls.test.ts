@@ -91,6 +91,20 @@ describe('the controls’ showing and hiding', () => {
     expect(b.session.controlsVisible).toBe(true);
   });
 
+  it('redraw the clock each second of playback while they show, and not while hidden', async () => {
+    const b = await started();
+    at(b, 10_000);
+    const hidden = b.session.revision;
+    b.engine.report('position', 11_000);
+    expect(b.session.revision).toBe(hidden);
+    b.session.bumpControls();
+    const shown = b.session.revision;
+    b.engine.report('position', 11_500);
+    b.engine.report('position', 11_900);
+    b.engine.report('position', 12_000);
+    expect(b.session.revision).toBe(shown + 2);
+  });
+
   it('focus play/pause after the next frame when asked to', async () => {
     const b = await started();
     b.session.bumpControls(true);

@@ -481,7 +481,9 @@ export class PlayerSession extends ChangeNotifier {
       this._s.view.afterFrame(() => {
         if (this._open && this.creditsPrompt) this._s.view.focusPlayNext();
       });
-    const key = `${now}|${this.activeSkipWindows.map((w) => w.label).join('|')}`;
+    // The controls' clock and slider move by the second, and only while they show.
+    const second = this.controlsVisible ? Math.floor(p / 1000) : -1;
+    const key = `${now}|${second}|${this.activeSkipWindows.map((w) => w.label).join('|')}`;
     if (key !== this._shownKey) {
       this._shownKey = key;
       this.notify();
