@@ -397,6 +397,24 @@ describe('the controls', () => {
     expect(await withState('return state.data.intros ?? null;')).toBeNull();
   });
 
+  it('pause when the sleep timer’s minutes have passed', async () => {
+    await open({ url: server.url('/media/long.mp4') });
+    await started();
+    await page.keyboard.press('ArrowUp');
+    await page.click(`${panel} [aria-label="Sleep"]`);
+    const dialog = '[role="dialog"][aria-label="Sleep timer"]';
+    const options = await page.$$eval(`${dialog} [role="button"]`, (els) =>
+      els.map((e) => e.getAttribute('aria-label')),
+    );
+    expect(options).toEqual(['Off', '15 minutes', '30 minutes', '60 minutes', '90 minutes']);
+    await page.click(`${dialog} [aria-label="15 minutes"]`);
+    await page.waitForSelector(dialog, { state: 'detached' });
+    await advance(15 * 60_000 - 1);
+    expect(await paused()).toBe(false);
+    await advance(1);
+    await expect.poll(paused).toBe(true);
+  });
+
   it.each([
     [
       'a film',
