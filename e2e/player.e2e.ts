@@ -118,6 +118,34 @@ function savedPosition(videoId: string): Promise<number | null> {
 
 const mediaGets = (path: string) => server.fake.requests.filter((r) => r.path === path);
 
+const panel = '[data-controls-panel]';
+const lastPosition = () => page.evaluate(() => window.player.positions.at(-1) ?? 0);
+const paused = async () => (await page.evaluate(() => window.player.property('pause'))) === 'yes';
+
+/** Brings the controls up and opens "Audio & subtitles" from them. */
+async function openTracks(): Promise<void> {
+  await page.keyboard.press('ArrowUp');
+  await page.click(`${panel} [aria-label="Audio & subtitles"]`);
+  await page.waitForSelector('[role="dialog"][aria-label="Audio & subtitles"]');
+}
+
+/** Holds a key: its key-down and `repeats` auto-repeated key-downs, then its key-up. */
+async function hold(key: string, repeats: number): Promise<void> {
+  await page.keyboard.down(key);
+  for (let i = 0; i < repeats; i++) await page.keyboard.down(key);
+  await page.keyboard.up(key);
+}
+
+/** Waits for a frame of the page: what a timer changed has been drawn by then. */
+const nextFrame = () =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/** The labels of the panel's buttons, in their order ("" for an icon alone). */
+const panelButtons = () =>
+  page.$$eval(`${panel} [role="button"]`, (els) =>
+    els.map((e) => e.getAttribute('aria-label') ?? ''),
+  );
+
 describe('playback', () => {
   it('plays from the resume point with the stream’s request headers', async () => {
     await saveProgress(episode(1), 1_500, 3_000);
@@ -186,8 +214,7 @@ describe('the start watchdog', () => {
   it('makes the offer that fell due under a dialog when the dialog closes', async () => {
     await open({ url: server.url('/trickle/video.mp4') });
     await expect.poll(() => mediaGets('/trickle/video.mp4').length).toBeGreaterThan(0);
-    await page.keyboard.press('t');
-    await page.waitForSelector('[role="dialog"][aria-label="Audio & subtitles"]');
+    await openTracks();
     await advance(20_000);
     expect(await log()).not.toContain(offer);
     await page.keyboard.press('Escape');
@@ -207,8 +234,7 @@ describe('tracks', () => {
     expect((await engine())?.selectedAudio).toBe('jpn');
     await page.waitForSelector('[data-subtitles]');
     await expect(page.textContent('[data-subtitles]')).resolves.toContain('[eng]');
-    await page.keyboard.press('t');
-    await page.waitForSelector('[role="dialog"]');
+    await openTracks();
     const rows = await page.$$eval('[data-track-row]', (els) =>
       els.map((e) => e.getAttribute('data-track-row')),
     );
@@ -228,7 +254,7 @@ describe('tracks', () => {
   it('remembers an audio choice for the show and plays its next episode with it', async () => {
     await open();
     await expect.poll(async () => (await engine())?.selectedAudio).toBe('eng');
-    await page.keyboard.press('t');
+    await openTracks();
     await page.click('[data-track-row="jpn"] [role="button"]');
     await page.waitForSelector('[role="dialog"]', { state: 'detached' });
     await expect.poll(async () => (await engine())?.selectedAudio).toBe('jpn');
@@ -288,5 +314,138 @@ describe('the end prompts', () => {
       expect(boxes[i]!.left).toBeGreaterThanOrEqual(boxes[i - 1]!.right);
       expect(Math.abs(boxes[i]!.middle - boxes[0]!.middle)).toBeLessThan(1);
     }
+  });
+});
+
+describe('the controls', () => {
+  it('seek 10 s for a held Right’s press and each of its repeats', async () => {
+    await saveProgress(episode(1), 100_000, 301_000);
+    await open({ url: server.url('/media/long.mp4') });
+    await started();
+    await page.keyboard.press('Space');
+    await expect.poll(paused).toBe(true);
+    const from = await lastPosition();
+    // Each repeat once the player has landed the seek before, as a remote's slower repeats find it.
+    for (let step = 1; step <= 4; step++) {
+      await page.keyboard.down('ArrowRight');
+      await expect.poll(lastPosition).toBeGreaterThanOrEqual(from + step * 10_000 - 100);
+    }
+    await page.keyboard.up('ArrowRight');
+    expect(await lastPosition()).toBeLessThan(from + 41_000);
+  });
+
+  it('toggle once for a held Select, and stay up while paused but not while playing', async () => {
+    await open({ url: server.url('/media/long.mp4') });
+    await started();
+    await hold('Enter', 4);
+    await expect.poll(paused).toBe(true);
+    await page.waitForSelector(panel);
+    await advance(10 * 60_000);
+    await nextFrame();
+    expect(await page.$(panel)).not.toBeNull();
+    await page.keyboard.press('MediaPlayPause');
+    await expect.poll(paused).toBe(false);
+    await advance(4_999);
+    expect(await page.$(panel)).not.toBeNull();
+    await advance(1);
+    await page.waitForSelector(panel, { state: 'detached' });
+  });
+
+  it('bring the controls with play/pause focused on Up; then Right moves along the row', async () => {
+    await saveProgress(episode(1), 100_000, 301_000);
+    await open({ url: server.url('/media/long.mp4') });
+    await started();
+    await hold('ArrowUp', 3);
+    const focusedIndex = () =>
+      page.$$eval(`${panel} [role="button"]`, (els) =>
+        els.findIndex((e) => e.getAttribute('data-focused') === 'true'),
+      );
+    await expect.poll(focusedIndex).toBe(3);
+    const from = await lastPosition();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focusedIndex).toBe(4);
+    expect(await lastPosition()).toBeLessThan(from + 5_000);
+    // The keyboard has no fast-forward key: the event a remote's would send.
+    await page.evaluate(() =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'MediaFastForward', bubbles: true }),
+      ),
+    );
+    await expect.poll(lastPosition).toBeGreaterThanOrEqual(from + 29_000);
+  });
+
+  it('skip a saved intro on Select instead of pausing', async () => {
+    await withState(`state.data.intros = { tt9100001: [0, 60000] }; await state.save();`);
+    await open({ url: server.url('/media/long.mp4') });
+    await started();
+    await page.locator('[aria-label="Skip intro"]').waitFor();
+    await page.keyboard.press('Enter');
+    await expect.poll(lastPosition).toBeGreaterThanOrEqual(59_990);
+    expect(await paused()).toBe(false);
+  });
+
+  it('refuse an intro that ends before its start, and read "Mark intro" again', async () => {
+    await saveProgress(episode(1), 120_000, 301_000);
+    await open({ url: server.url('/media/long.mp4') });
+    await started();
+    await page.keyboard.press('ArrowUp');
+    await page.click(`${panel} [aria-label="Mark intro"]`);
+    await page.click(`${panel} [aria-label="\u22121 min"]`);
+    await page.click(`${panel} [aria-label="Intro ends here"]`);
+    await expect.poll(log).toContain('message Choose an end after the start.');
+    await page.locator(`${panel} [aria-label="Mark intro"]`).waitFor();
+    expect(await withState('return state.data.intros ?? null;')).toBeNull();
+  });
+
+  it('pause when the sleep timer’s minutes have passed', async () => {
+    await open({ url: server.url('/media/long.mp4') });
+    await started();
+    await page.keyboard.press('ArrowUp');
+    await page.click(`${panel} [aria-label="Sleep"]`);
+    const dialog = '[role="dialog"][aria-label="Sleep timer"]';
+    const options = await page.$$eval(`${dialog} [role="button"]`, (els) =>
+      els.map((e) => e.getAttribute('aria-label')),
+    );
+    expect(options).toEqual(['Off', '15 minutes', '30 minutes', '60 minutes', '90 minutes']);
+    await page.click(`${dialog} [aria-label="15 minutes"]`);
+    await page.waitForSelector(dialog, { state: 'detached' });
+    await advance(15 * 60_000 - 1);
+    expect(await paused()).toBe(false);
+    await advance(1);
+    await expect.poll(paused).toBe(true);
+  });
+
+  it.each([
+    [
+      'a film',
+      { meta: { id: 'tt8000001', type: 'movie', name: 'Film' } },
+      'tt8000001',
+      ['Audio & subtitles', '1.0×', 'VLC', 'Sleep'],
+    ],
+    [
+      'the last episode',
+      {
+        meta: {
+          id: 'tt8000002',
+          type: 'series',
+          name: 'Solo',
+          videos: [{ id: 'tt8000002:1:1', season: 1, episode: 1 }],
+        },
+      },
+      'tt8000002:1:1',
+      ['Audio & subtitles', '1.0×', 'VLC', 'Sleep', 'Mark intro'],
+    ],
+    [
+      'an episode with a next one',
+      harbour,
+      episode(1),
+      ['Audio & subtitles', '1.0×', 'VLC', 'Sleep', 'Mark intro', 'Next episode'],
+    ],
+  ])('for %s show the buttons it has', async (_what, title, videoId, tail) => {
+    await open({ title, videoId });
+    await page.keyboard.press('ArrowDown');
+    await page.waitForSelector(panel);
+    const all = [...['', '\u22121 min', '\u221210 sec', '', '+10 sec', '+1 min'], ...tail];
+    await expect.poll(panelButtons).toEqual(all);
   });
 });

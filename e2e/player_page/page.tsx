@@ -24,7 +24,6 @@ import type { PlayerEngine } from '../../src/app/ui/screens/player_screen/engine
 import { MpvEngine } from '../../src/app/ui/screens/player_screen/mpv_engine';
 import { playerRoute } from '../../src/app/ui/screens/player_screen/player_route';
 import type { PlayerRoad } from '../../src/app/ui/screens/player_screen/player_screen';
-import { selectTracks } from '../../src/app/ui/screens/player_screen/tracks_dialog';
 import { ManualClock } from '../../test/support/manual_clock';
 
 export interface OpenSetup {
@@ -83,12 +82,6 @@ const road: PlayerRoad = {
     positions.length = 0;
     engine.on('position', (p) => positions.push(p));
     return engine;
-  },
-  // "t" opens the tracks dialog, as the controls' "Audio & subtitles" will.
-  keys: (session, event, ui) => {
-    if (event.char !== 't' || event.phase !== 'down') return 'ignored';
-    void selectTracks(ui, session, window.player.state);
-    return 'handled';
   },
 };
 

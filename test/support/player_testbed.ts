@@ -93,10 +93,13 @@ export class FakeEngine implements PlayerEngine {
   }
   async togglePlay() {
     this.calls.push('toggle');
+    this.playing = !this.playing;
+    this.report('playing', this.playing);
   }
   async pause() {
-    this.playing = false;
     this.calls.push('pause');
+    this.playing = false;
+    this.report('playing', false);
   }
   async seek(ms: number) {
     this.calls.push(`seek ${ms}`);
@@ -171,6 +174,14 @@ export class FakeView extends ChangeNotifier implements PlayerView {
   }
   focusPlayNext(): void {
     this.focused.push('play next');
+  }
+  focusPlay(): void {
+    this.focused.push('play');
+  }
+  /** A node other than the player's own has focus (a control, after `focusPlay`). */
+  focusElsewhere = false;
+  focusOffPlayer(): boolean {
+    return this.focusElsewhere;
   }
   complete(video: JsonMap): void {
     this.done.push(`next ${String(video.id)}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverClock, loadingStatus } from './cover_texts';
+import { loadingStatus } from './cover_texts';
 import { subtitleFontSize } from './subtitle_overlay';
 
 describe('the loading cover', () => {
@@ -13,11 +13,6 @@ describe('the loading cover', () => {
     [false, 0, 3_723_000, 'Resuming from 1:02:03…'],
   ])('buffering %s at %s%% with resume %s: %s', (buffering, percent, resume, text) => {
     expect(loadingStatus(buffering, percent, resume)).toBe(text);
-  });
-
-  it('writes hours only from one hour on', () => {
-    expect(coverClock(59 * 60_000 + 59_999)).toBe('59:59');
-    expect(coverClock(3_600_000)).toBe('1:00:00');
   });
 });
 

@@ -1,6 +1,6 @@
 // The player screen: the video under the page (libmpv draws it), and over
-// it the subtitles, the skip and credits buttons, the covers and the status
-// text. Its playback lives in a PlayerSession; this view hands it the
+// it the subtitles, the skip and credits buttons, the covers, the status
+// text and the controls. Its playback lives in a PlayerSession; this view hands it the
 // route, the navigator, the messenger and the frames, and draws its state.
 
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
@@ -10,7 +10,6 @@ import type { MediaItem } from '../../../data/models/media_item';
 import type { StreamItem } from '../../../data/models/stream_item';
 import { useCanvas } from '../../design_canvas';
 import { FocusNode } from '../../focus/focus_node';
-import type { KeyResult, RemoteKeyEvent } from '../../focus/keys';
 import { FocusParent, useFocusNode } from '../../focus/use_focus_node';
 import { useLauncherViews } from '../../launcher_widgets/launcher_views';
 import type { NavigatorStore, RouteEntry } from '../../navigator/navigator_store';
@@ -21,21 +20,16 @@ import { showMessage } from '../../widgets/show_message';
 import { returnToStreams } from '../streams_screen/streams_navigation';
 import { TitleRoutesContext, type TitleRoutes } from '../title_routes_context';
 import { loadingStatus } from './cover_texts';
+import { ControlsPanel } from './controls_panel';
 import { HandOffCover, LoadingCover, StatusText } from './covers';
 import type { PlayerEngine } from './engine';
 import { EndButtons } from './end_buttons';
 import { makeHandOffs } from './make_hand_offs';
 import { MpvEngine } from './mpv_engine';
+import { playerKey } from './player_keys';
 import { PlayerSession, type PlayerView } from './player_session';
 import { SubtitleOverlay } from './subtitle_overlay';
 import { showVlcNeeded } from './vlc_needed_dialog';
-
-/** The remote's keys on the player's own node: answers whether it used the key. */
-export type PlayerKeys = (
-  session: PlayerSession,
-  event: RemoteKeyEvent,
-  ui: UiContext,
-) => KeyResult;
 
 /** What the screen needs of the road it is on; the title's road unless told otherwise. */
 export interface PlayerRoad {
@@ -48,8 +42,6 @@ export interface PlayerRoad {
     fromStreams: boolean,
     title: string | null,
   ): void;
-  /** The remote's keys on the player itself; the controls are its first user. */
-  keys?: PlayerKeys;
   makeEngine?: (app: AppState) => Promise<PlayerEngine>;
 }
 
@@ -78,7 +70,7 @@ function makeView(
   route: RouteEntry | null,
   props: PlayerScreenProps,
   road: PlayerRoad,
-  nodes: { player: FocusNode; playNext: FocusNode },
+  nodes: { player: FocusNode; play: FocusNode; playNext: FocusNode },
 ): PlayerView & { attach(element: HTMLElement | null): void } {
   const navigator = ui.navigator;
   let element: HTMLElement | null = null;
@@ -90,7 +82,12 @@ function makeView(
     vlcNeeded: () => showVlcNeeded(ui, props.app.platform.player),
     afterFrame: (work) => void ui.focus.frames.requestFrame(() => work()),
     focusPlayer: () => nodes.player.requestFocus(),
+    focusPlay: () => nodes.play.requestFocus(),
     focusPlayNext: () => nodes.playNext.requestFocus(),
+    focusOffPlayer: () => {
+      const focused = ui.focus.primaryFocus;
+      return focused !== null && focused !== nodes.player;
+    },
     complete: (video: JsonMap) => {
       // What the player opened over itself goes with it.
       navigator.popUntil((r) => r === route);
@@ -131,6 +128,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const lifecycle = views?.lifecycle ?? null;
   const [nodes] = useState(() => ({
     player: new FocusNode('player'),
+    play: new FocusNode('play'),
     playNext: new FocusNode('play next'),
   }));
   const [view] = useState(() => makeView(ui, route, props, road, nodes));
@@ -168,13 +166,12 @@ export function PlayerScreen(props: PlayerScreenProps) {
     return true;
   });
 
-  const keys = road.keys ?? null;
   const { ref } = useFocusNode({
     node: nodes.player,
     debugLabel: 'player',
     skipTraversal: true,
     autofocus: true,
-    onKey: keys ? (_node, event) => keys(session, event, ui) : null,
+    onKey: (_node, event) => playerKey(session, event),
   });
 
   const coverGone = session.videoShown || session.handedOff;
@@ -189,6 +186,12 @@ export function PlayerScreen(props: PlayerScreenProps) {
       data-started={session.started ? 'true' : 'false'}
       data-video-shown={session.videoShown ? 'true' : 'false'}
       style={{ position: 'absolute', inset: 0, background: colors.black, outline: 'none' }}
+      onClick={(e) => {
+        // A tap on a control is the control's own.
+        if ((e.target as Element).closest('[role="button"], [data-seek-slider]')) return;
+        if (session.controlsVisible) session.hideControls();
+        else session.bumpControls();
+      }}
     >
       <FocusParent node={nodes.player}>
         <SubtitleOverlay
@@ -196,11 +199,18 @@ export function PlayerScreen(props: PlayerScreenProps) {
           width={canvas?.width ?? 1920}
           height={canvas?.height ?? 1080}
         />
-        <EndButtons session={session} playNextNode={nodes.playNext} controlsVisible={false} />
+        <EndButtons
+          session={session}
+          playNextNode={nodes.playNext}
+          controlsVisible={session.controlsVisible}
+        />
         <LoadingCover item={item} title={title} status={status} gone={coverGone} />
         {session.handedOff && <HandOffCover native={session.nativeHandOff} />}
         {session.statusText !== null && !session.handedOff && (
           <StatusText text={session.statusText} />
+        )}
+        {session.controlsVisible && (
+          <ControlsPanel session={session} ui={ui} picks={app} playNode={nodes.play} />
         )}
       </FocusParent>
     </div>

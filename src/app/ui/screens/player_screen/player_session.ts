@@ -17,6 +17,7 @@ import type { MediaItem } from '../../../data/models/media_item';
 import type { StreamItem } from '../../../data/models/stream_item';
 import { savedSkipWindows, type SkipWindow } from '../../../data/skip_times';
 import type { PlayerChannel } from '../../../platform/player_channel';
+import { ControlsState, type ControlsScreen } from './controls_state';
 import { describePlayback } from './describe_playback';
 import type { EngineReports, PlayerEngine } from './engine';
 import { beforeCredits, creditsPromptHolds, skipWindowsAt } from './end_prompts';
@@ -25,6 +26,8 @@ import { fetchExternalSubtitles } from './external_subtitles';
 import type { HandOffs, HandOffScreen } from './hand_offs';
 import { episodeTitle, findNextEpisode } from './next_episode';
 import { resumeAt, saveProgress, type ProgressStore } from './progress';
+import { nextSpeed, seekTarget } from './seek_and_speed';
+import { SleepTimer } from './sleep_timer';
 import { StartWatchdog } from './start_watchdog';
 import { ScreenTracks, type TracksScreen } from './screen_tracks';
 import type { LanguageChoices } from './track_choice';
@@ -44,6 +47,7 @@ export interface PlayerApp extends ProgressStore {
   setShowPreferences(mediaId: string, choices: JsonMap): Promise<void>;
   showPreferences(mediaId: string): JsonMap;
   setLastPlayback(text: string): void;
+  learnIntro(mediaId: string, startMs: number, endMs: number): Promise<void>;
   readonly platform: {
     readonly clock: Clock;
     readonly player: Pick<PlayerChannel, 'setFrameRate' | 'restoreDisplayMode' | 'deviceCaps'>;
@@ -62,7 +66,10 @@ export interface PlayerView {
   vlcNeeded(): Promise<void>;
   afterFrame(work: () => void): void;
   focusPlayer(): void;
+  focusPlay(): void;
   focusPlayNext(): void;
+  /** Some node has the primary focus, and it is not the player's own. */
+  focusOffPlayer(): boolean;
   /** Completes the route with the next episode's video map. */
   complete(video: JsonMap): void;
   /** The player's way out: back to the streams, or to where it was opened. */
@@ -134,6 +141,9 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
   private _vlcOfferPending = false;
   /** This opening's address is one libmpv must not open: no watchdog, no offer. */
   private _refused = false;
+  private _speed = 1;
+  /** Where "Mark intro" was pressed, in whole milliseconds, until "Intro ends here". */
+  private _introMarkStart: number | null = null;
 
   private _engine: PlayerEngine | null = null;
   private _progressTimer: unknown = null;
@@ -142,6 +152,8 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
   private readonly _frameRate: FrameRateMatch;
   private readonly _handOffs: HandOffs;
   private readonly _tracks: ScreenTracks;
+  private readonly _controls: ControlsState;
+  private readonly _sleep: SleepTimer;
   /** What the screen shows of the position: changes of it re-render the screen. */
   private _shownKey = '';
   private _revision = 0;
@@ -178,6 +190,11 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
     });
     this._handOffs = _s.handOffs(this);
     this._tracks = new ScreenTracks(tracksScreen(this, _s.app, () => this.notify()));
+    this._controls = new ControlsState(
+      clock,
+      controlsScreen(this, _s.view, () => this.notify()),
+    );
+    this._sleep = new SleepTimer(clock, () => this._ignoreRefusal(this._engine?.pause()));
   }
 
   /** Counts changes, for the view's subscription. */
@@ -247,6 +264,27 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
 
   get engine(): PlayerEngine | null {
     return this._engine;
+  }
+
+  get playing(): boolean {
+    return this._engine?.playing ?? false;
+  }
+
+  get speed(): number {
+    return this._speed;
+  }
+
+  get controlsVisible(): boolean {
+    return this._controls.visible;
+  }
+
+  get introMarkStart(): number | null {
+    return this._introMarkStart;
+  }
+
+  /** The controls or the credits prompt are up and one of their buttons has focus. */
+  get buttonsFocused(): boolean {
+    return (this.controlsVisible || this.creditsPrompt) && this._s.view.focusOffPlayer();
   }
 
   get isOpen(): boolean {
@@ -373,6 +411,10 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
       if (this._open) void this._frameRate.videoParams(params);
     });
     on('tracks', (tracks) => this._tracks.report(tracks));
+    // The play/pause button follows the player, whoever paused it.
+    on('playing', () => {
+      if (this._open) this.notify();
+    });
     this._unsubscribe.push(
       engine.on('subtitles', (text) => this._whileOpen(() => (this._subtitles = text))),
     );
@@ -451,7 +493,9 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
     this._position = p;
     if (beforeCredits(p, this._duration)) this._creditsDismissed = false;
     const now = this._creditsFollow();
-    const key = `${now}|${this.activeSkipWindows.map((w) => w.label).join('|')}`;
+    // The controls' clock and slider move by the second, and only while they show.
+    const second = this.controlsVisible ? Math.floor(p / 1000) : -1;
+    const key = `${now}|${second}|${this.activeSkipWindows.map((w) => w.label).join('|')}`;
     if (key !== this._shownKey) {
       this._shownKey = key;
       this.notify();
@@ -583,6 +627,79 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
     if (engine) void engine.seek(window.end).catch((e: unknown) => this._s.app.record(e));
   }
 
+  // ---- The controls ----
+
+  bumpControls(focusButtons = false): void {
+    this._controls.bump(focusButtons);
+  }
+
+  hideControls(): void {
+    this._controls.hide();
+  }
+
+  togglePlay(): void {
+    this._ignoreRefusal(this._engine?.togglePlay());
+  }
+
+  /** Seeks `seconds` on (or back), never before the start nor past the end. */
+  seekBy(seconds: number): void {
+    this.seekTo(seekTarget(this._position, this._duration, seconds));
+  }
+
+  /**
+   * Seeks to `ms` and keeps the controls up. The position is taken to be
+   * there at once, so that a held key's repeats, quicker than the player's
+   * reports, each go on from the last.
+   */
+  seekTo(ms: number): void {
+    const engine = this._engine;
+    if (engine && !this._handedOff) {
+      this._ignoreRefusal(engine.seek(ms));
+      this._positionUpdate(ms);
+    }
+    this.bumpControls();
+  }
+
+  /** The speed button: the next speed of its cycle. */
+  cycleSpeed(): void {
+    this._speed = nextSpeed(this._speed);
+    this._ignoreRefusal(this._engine?.setSpeed(this._speed));
+    this.notify();
+  }
+
+  /** A choice of the sleep dialog: 0 ends the running timer, more starts one that pauses. */
+  setSleepTimer(minutes: number): void {
+    if (this._open) this._sleep.set(minutes);
+  }
+
+  /**
+   * "Mark intro" keeps the position; "Intro ends here" learns the window up
+   * to the position and clears the mark whatever the outcome. A failure
+   * (an end not after the start) is left for the caller to show.
+   */
+  async markIntro(): Promise<void> {
+    const now = Math.trunc(this._position);
+    const start = this._introMarkStart;
+    if (start === null) {
+      this._introMarkStart = now;
+      this.notify();
+      return;
+    }
+    try {
+      await this._s.app.learnIntro(this.item.id, start, now);
+    } finally {
+      if (this._open) {
+        this._introMarkStart = null;
+        this.notify();
+      }
+    }
+  }
+
+  /** The player may refuse a seek, a speed or a pause: the picture shows it, nothing else does. */
+  private _ignoreRefusal(work: Promise<void> | undefined): void {
+    void work?.catch(() => undefined);
+  }
+
   exitPlayer(): void {
     if (!this.playbackActive) return;
     this._exiting = true;
@@ -594,6 +711,8 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
     this._exiting = true;
     this._open = false;
     if (this._progressTimer !== null) this._clock.clearInterval(this._progressTimer);
+    this._sleep.cancel();
+    this._controls.dispose();
     this._watchdog.stop();
     void this._frameRate.restore();
     const point = this._point();
@@ -644,6 +763,7 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
     this._nativeHandOff = kind === 'native';
     if (kind !== null) {
       this._watchdog.stop();
+      this._controls.hide();
       this._statusText = null;
     }
     this.notify();
@@ -670,6 +790,7 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
     await this.open(startMs);
     if (!this._started) this.armWatchdog();
     this._s.view.focusPlayer();
+    this.bumpControls(true);
   }
 
   vlcNeeded(): Promise<void> {
@@ -713,6 +834,27 @@ function tracksScreen(session: PlayerSession, app: PlayerApp, changed: () => voi
     get choices() {
       return session.choices;
     },
+    changed,
+  };
+}
+
+/** The session as its controls see it, read live. */
+function controlsScreen(
+  session: PlayerSession,
+  view: PlayerView,
+  changed: () => void,
+): ControlsScreen {
+  return {
+    get isOpen() {
+      return session.isOpen;
+    },
+    get playing() {
+      return session.playing;
+    },
+    isTop: () => view.isTop(),
+    afterFrame: (work) => view.afterFrame(work),
+    focusPlay: () => view.focusPlay(),
+    focusPlayer: () => view.focusPlayer(),
     changed,
   };
 }
