@@ -24,6 +24,7 @@ import {
 } from '../test/support/media_fixtures';
 import { focused, press, pressUntil, settled, withState } from './browse_app';
 import { launchBrowser } from './support/browser';
+import type { HostServicesOptions } from '../src/host/host_services';
 import { hostEndpoints, reopenApp, startHost, type TestHost } from './support/host';
 
 export const film = { id: 'tt9000001', name: 'The Glass Harbour', tmdb: 501 };
@@ -116,7 +117,9 @@ function answerTmdb(tmdb: TmdbFake): void {
   tmdb.answer('movie/popular', { page: 1, results: [{ id: film.tmdb, title: film.name }] });
 }
 
-export async function startRoadRig(): Promise<RoadRig> {
+export async function startRoadRig(
+  hostOptions: Partial<HostServicesOptions> = {},
+): Promise<RoadRig> {
   const dir = await mkdtemp(join(tmpdir(), 'zpx-road-'));
   const record = join(dir, 'opened.txt');
   const script = join(dir, 'open-page');
@@ -146,6 +149,7 @@ export async function startRoadRig(): Promise<RoadRig> {
       ...hostEndpoints(tmdb.endpoints),
     },
     openCommand: [script],
+    ...hostOptions,
   });
   const browser = await launchBrowser();
   return {

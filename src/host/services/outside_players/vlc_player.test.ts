@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { chown, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,19 +10,13 @@ import {
   type MediaFiles,
   type MediaServer,
 } from '../../../../test/support/media_fixtures';
+import { vlcUser, type VlcUser } from '../../../../test/support/vlc_user';
 import { findProgram } from './spawn_args';
-import { VlcPlayerService, type RunAs } from './vlc_player';
+import { VlcPlayerService } from './vlc_player';
 
 let media: MediaFiles;
 let server: MediaServer;
-let home: string;
-
-/** VLC refuses to run as root: as root, the tests run it as nobody. */
-function unprivileged(): Omit<RunAs, 'home'> | null {
-  if (process.getuid?.() !== 0) return null;
-  const id = (flag: string) => Number(execFileSync('id', [flag, 'nobody']).toString().trim());
-  return { uid: id('-u'), gid: id('-g') };
-}
+let user: VlcUser;
 
 const vlc = findProgram(['vlc'], process.env.PATH ?? '');
 if (!vlc) console.log('VLC tests skipped: vlc is not on PATH (Debian: vlc-bin vlc-plugin-base)');
@@ -32,24 +25,16 @@ beforeAll(async () => {
   media = await makeMedia();
   await makeLongVideo(media, 60);
   server = await serveMedia(media);
-  home = await mkdtemp(join(tmpdir(), 'zpx-vlc-home-'));
-  const user = unprivileged();
-  if (user) await chown(home, user.uid, user.gid);
+  user = await vlcUser();
 });
 afterAll(async () => {
   await server.close();
   await media.remove();
-  await rm(home, { recursive: true, force: true });
+  await user.remove();
 });
 
 function service(searchPath?: string): VlcPlayerService {
-  const user = unprivileged();
-  return new VlcPlayerService({
-    video: 'headless',
-    searchPath,
-    pollMs: 100,
-    runAs: user ? { ...user, home } : undefined,
-  });
+  return new VlcPlayerService({ video: 'headless', searchPath, pollMs: 100, runAs: user.runAs });
 }
 
 describe('VLC', () => {
