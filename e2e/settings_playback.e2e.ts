@@ -112,6 +112,35 @@ describe('the Playback page', () => {
 
 const top = (selector: string) => inTop(page, selector);
 
+/** The film from the home screen: its first stream plays by itself. */
+async function playFilm(): Promise<void> {
+  await openFromHome(page, 'movie', film.id);
+  await press(page, 'Enter');
+  await page.waitForSelector(`[data-player="${film.id}"]`);
+}
+
+describe('the player choice', () => {
+  it('opens the box’s own player on Auto, and the built-in one once chosen', async () => {
+    const native = rig.host.services.outsidePlayers.native;
+    page = await openRoad(rig, { player: 'auto' });
+    await playFilm();
+    await expect.poll(() => native.playing, { timeout: 15_000 }).not.toBeNull();
+    expect(await page.textContent('[data-player]')).toContain('Opening player…');
+    await native.stop();
+    await page.waitForSelector('[data-player]', { state: 'detached' });
+
+    await reopen();
+    await openSettingsAt(page, 'Playback');
+    await press(page, 'ArrowRight');
+    await chooseChip(page, 'Player', 'ZorviPlix player');
+    await reopen();
+    await playFilm();
+    await page.waitForSelector(`[data-player="${film.id}"][data-started="true"]`);
+    expect(native.playing).toBeNull();
+    expect(await page.textContent('[data-player]')).not.toContain('Opening player…');
+  });
+});
+
 /** The film's streams, picked by hand so nothing plays, then Back to the shell. */
 async function filmStreams(): Promise<{ count: string | null; cards: string[] }> {
   await openFromHome(page, 'movie', film.id);
