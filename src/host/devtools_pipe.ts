@@ -5,6 +5,9 @@
 import type { Readable, Writable } from 'node:stream';
 import { secretHandOverScript } from '../common/page_secret';
 
+/** An event: its method, its parameters and, on an attached session, that session's id. */
+type EventListener = (method: string, params: Record<string, unknown>, sessionId?: string) => void;
+
 interface Waiter {
   resolve: (v: Record<string, unknown>) => void;
   reject: (e: Error) => void;
@@ -13,9 +16,7 @@ interface Waiter {
 export class DevtoolsPipe {
   private _nextId = 1;
   private readonly _waiters = new Map<number, Waiter>();
-  private readonly _listeners = new Set<
-    (method: string, params: Record<string, unknown>) => void
-  >();
+  private readonly _listeners = new Set<EventListener>();
   private _buffer = '';
 
   constructor(
@@ -45,7 +46,7 @@ export class DevtoolsPipe {
     });
   }
 
-  onEvent(listener: (method: string, params: Record<string, unknown>) => void): () => void {
+  onEvent(listener: EventListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
@@ -61,6 +62,7 @@ export class DevtoolsPipe {
         params?: Record<string, unknown>;
         result?: Record<string, unknown>;
         error?: { message?: string };
+        sessionId?: string;
       };
       try {
         message = JSON.parse(text);
@@ -74,7 +76,8 @@ export class DevtoolsPipe {
           waiter?.reject(new Error(message.error.message ?? 'DevTools call failed'));
         else waiter?.resolve(message.result ?? {});
       } else if (message.method) {
-        for (const l of [...this._listeners]) l(message.method, message.params ?? {});
+        for (const l of [...this._listeners])
+          l(message.method, message.params ?? {}, message.sessionId);
       }
     }
   }
@@ -92,13 +95,13 @@ export interface AppPage {
  * the box can read; and the secret goes to the page by a script, never in
  * its address, which the browser would keep in its profile. The session
  * stays attached: its script hands the secret to the page again when the
- * page reloads.
+ * page reloads. Answers the session's id.
  */
 export async function openInFirstPage(
   pipe: DevtoolsPipe,
   app: AppPage,
   timeoutMs = 20_000,
-): Promise<void> {
+): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const { targetInfos } = (await pipe.send('Target.getTargets')) as {
@@ -118,9 +121,21 @@ export async function openInFirstPage(
         sessionId,
       );
       await pipe.send('Page.navigate', { url: `${app.origin}/` }, sessionId);
-      return;
+      return sessionId;
     }
     if (Date.now() > deadline) throw new Error('The browser showed no page to open the app in.');
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** One attached session of the pipe: its calls, and only its events. */
+export function pipeSession(pipe: DevtoolsPipe, sessionId: string) {
+  return {
+    send: (method: string, params: Record<string, unknown> = {}) =>
+      pipe.send(method, params, sessionId),
+    onEvent: (listener: (method: string, params: Record<string, unknown>) => void) =>
+      pipe.onEvent((method, params, from) => {
+        if (from === sessionId) listener(method, params);
+      }),
+  };
 }
