@@ -34,6 +34,10 @@ export function toOverlayBgra(picture: PngPixels, premultiplied: boolean, out: U
   const { width, height, channels, pixels } = picture;
   const count = width * height;
   if (out.length < count * 4) throw new Error('The overlay memory is too small');
+  if (channels === 4 && premultiplied && littleEndian && aligned(pixels) && aligned(out)) {
+    premultipliedWords(pixels, out, count);
+    return;
+  }
   for (let p = 0, i = 0, o = 0; p < count; p++, i += channels, o += 4) {
     const r = pixels[i] as number;
     const g = pixels[i + 1] as number;
@@ -54,6 +58,37 @@ export function toOverlayBgra(picture: PngPixels, premultiplied: boolean, out: U
       out[o + 2] = mul(r, a);
     }
     out[o + 3] = a;
+  }
+}
+
+const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+const aligned = (bytes: Uint8Array) => bytes.byteOffset % 4 === 0;
+
+/**
+ * The screencast's case, a pixel a word: most of an overlay is clear
+ * (all zero) or opaque, which only swap red and blue; the rest also keep
+ * each colour at most its alpha.
+ */
+function premultipliedWords(pixels: Uint8Array, out: Uint8Array, count: number): void {
+  const from = new Uint32Array(pixels.buffer, pixels.byteOffset, count);
+  const to = new Uint32Array(out.buffer, out.byteOffset, count);
+  for (let p = 0; p < count; p++) {
+    // Little-endian words: RGBA bytes read as 0xAABBGGRR.
+    const v = from[p] as number;
+    const a = v >>> 24;
+    if (a === 0) {
+      to[p] = 0;
+      continue;
+    }
+    let r = v & 0xff;
+    let g = (v >>> 8) & 0xff;
+    let b = (v >>> 16) & 0xff;
+    if (a !== 255) {
+      if (r > a) r = a;
+      if (g > a) g = a;
+      if (b > a) b = a;
+    }
+    to[p] = ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
   }
 }
 

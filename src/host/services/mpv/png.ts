@@ -50,7 +50,8 @@ export function decodePng(png: Uint8Array): PngPixels {
 
 /**
  * Undoes one row's filter into `out`, against the row above it there. One
- * loop per filter: a full-screen overlay is some eight million bytes.
+ * plain loop per filter, the first pixel apart: a full-screen overlay is
+ * some eight million bytes.
  */
 function unfilter(
   raw: Uint8Array,
@@ -61,34 +62,64 @@ function unfilter(
   bpp: number,
   hasPrior: boolean,
 ): void {
-  const filter = raw[from] as number;
+  // The first row has none above it: "up" is then no filter, Paeth is "sub".
+  const given = raw[from] as number;
+  const filter = hasPrior ? given : given === 2 ? 0 : given === 4 ? 1 : given;
   const line = from + 1;
   const up = to - stride;
-  const x = (i: number) => raw[line + i] as number;
-  const a = (i: number) => (i >= bpp ? (out[to + i - bpp] as number) : 0);
-  const b = (i: number) => (hasPrior ? (out[up + i] as number) : 0);
+  const end = to + stride;
   switch (filter) {
     case 0:
       out.set(raw.subarray(line, line + stride), to);
       return;
     case 1:
-      for (let i = 0; i < stride; i++) out[to + i] = x(i) + a(i);
+      out.set(raw.subarray(line, line + bpp), to);
+      for (let j = to + bpp, k = line + bpp; j < end; j++, k++)
+        out[j] = (raw[k] as number) + (out[j - bpp] as number);
       return;
     case 2:
-      for (let i = 0; i < stride; i++) out[to + i] = x(i) + b(i);
+      out.set(raw.subarray(line, line + stride), to);
+      addRowAbove(out, to, up, stride);
       return;
     case 3:
-      for (let i = 0; i < stride; i++) out[to + i] = x(i) + ((a(i) + b(i)) >> 1);
+      for (let i = 0; i < bpp; i++)
+        out[to + i] = (raw[line + i] as number) + ((hasPrior ? (out[up + i] as number) : 0) >> 1);
+      for (let j = to + bpp, k = line + bpp, u = up + bpp; j < end; j++, k++, u++)
+        out[j] =
+          (raw[k] as number) +
+          (((out[j - bpp] as number) + (hasPrior ? (out[u] as number) : 0)) >> 1);
       return;
     case 4:
-      for (let i = 0; i < stride; i++) {
-        const c = hasPrior && i >= bpp ? (out[up + i - bpp] as number) : 0;
-        out[to + i] = x(i) + paeth(a(i), b(i), c);
-      }
+      for (let i = 0; i < bpp; i++)
+        out[to + i] = (raw[line + i] as number) + (out[up + i] as number);
+      for (let j = to + bpp, k = line + bpp, u = up + bpp; j < end; j++, k++, u++)
+        out[j] =
+          (raw[k] as number) +
+          paeth(out[j - bpp] as number, out[u] as number, out[u - bpp] as number);
       return;
     default:
       throw new Error(`Unknown PNG filter ${filter}`);
   }
+}
+
+/**
+ * out[to + i] += out[up + i], bytewise with no carry between bytes. Chromium
+ * filters every row of its screencast frames this way, so this runs four
+ * bytes at a time where the rows are aligned to four (whole RGBA pixels).
+ */
+function addRowAbove(out: Uint8Array, to: number, up: number, stride: number): void {
+  let i = 0;
+  if ((out.byteOffset + to) % 4 === 0 && (out.byteOffset + up) % 4 === 0) {
+    const words = new Uint32Array(out.buffer, out.byteOffset + to, stride >> 2);
+    const above = new Uint32Array(out.buffer, out.byteOffset + up, stride >> 2);
+    for (let w = 0; w < words.length; w++) {
+      const a = words[w] as number;
+      const b = above[w] as number;
+      words[w] = ((a & 0x7f7f7f7f) + (b & 0x7f7f7f7f)) ^ ((a ^ b) & 0x80808080);
+    }
+    i = words.length * 4;
+  }
+  for (; i < stride; i++) out[to + i] = (out[to + i] as number) + (out[up + i] as number);
 }
 
 function paeth(a: number, b: number, c: number): number {
