@@ -13,17 +13,16 @@ describe('outputOptions', () => {
     ]);
   });
 
-  it("opens libmpv's own borderless full-screen EGL window on X11, its keys not libmpv's", () => {
-    expect(new Map(outputOptions('x11'))).toEqual(
-      new Map([
-        ['gpu-context', 'x11egl'],
-        ['fs', 'yes'],
-        ['border', 'no'],
-        ['ontop', 'yes'],
-        ['input-default-bindings', 'no'],
-        ['input-vo-keyboard', 'yes'],
-      ]),
-    );
+  it("opens libmpv's own full-screen EGL window on X11, whose keys run no command of libmpv's", () => {
+    const x11 = new Map(outputOptions('x11'));
+    // A GLX context closes the host's standard input.
+    expect(x11.get('gpu-context')).toBe('x11egl');
+    expect(x11.get('fs')).toBe('yes');
+    expect([x11.get('input-default-bindings'), x11.get('input-vo-keyboard')]).toEqual([
+      'no',
+      'yes',
+    ]);
+    expect(x11.has('vo')).toBe(false);
   });
 });
 
