@@ -23,6 +23,7 @@ import {
   type MediaFiles,
   type MediaServer,
 } from '../test/support/media_fixtures';
+import { startXvfb, type VirtualDisplay } from '../test/support/xvfb';
 import { findChromium } from './support/browser';
 import { startHost, type TestHost } from './support/host';
 
@@ -30,7 +31,7 @@ const run = promisify(execFile);
 const width = 1280;
 const height = 720;
 
-let xvfb: ChildProcess;
+let screen: VirtualDisplay;
 let display = '';
 let media: MediaFiles;
 let server: MediaServer;
@@ -41,25 +42,6 @@ let page: ReturnType<typeof pipeSession>;
 const costs: FrameCost[] = [];
 const forwarded: string[][] = [];
 const hostLog: string[] = [];
-
-/** Xvfb on a display number it picks itself and writes to fd 3. */
-async function startXvfb(): Promise<void> {
-  xvfb = spawn(
-    'Xvfb',
-    ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
-    { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
-  );
-  const fd = xvfb.stdio[3] as Readable;
-  let text = '';
-  await new Promise<void>((resolve, reject) => {
-    fd.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve();
-    });
-    xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
-  });
-  display = `:${text.trim()}`;
-}
 
 /** The screen's colour at x, y, as red, green, blue. */
 async function screenAt(x: number, y: number): Promise<[number, number, number]> {
@@ -97,7 +79,8 @@ async function inPage(expression: string): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  await startXvfb();
+  screen = await startXvfb(width, height);
+  display = screen.display;
   // libmpv, in this process, opens its window on the display it finds here.
   process.env.DISPLAY = display;
   media = await makeMedia();
@@ -153,7 +136,7 @@ afterAll(async () => {
   await host?.close();
   await server?.close();
   await media?.remove();
-  xvfb?.kill('SIGKILL');
+  screen?.close();
   if (profile) await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 

@@ -7,6 +7,7 @@ import type { Channels } from '../../common/channels';
 import { ChannelError, ErrorCode } from '../../common/errors';
 import type { HostHandler } from '../../common/transport';
 import { valueMap } from '../../common/value';
+import type { DisplayModeService } from '../services/display_mode';
 import type { UpdateService } from '../services/update/update_service';
 import type { VaultService } from '../services/vault';
 import { args, num } from './args';
@@ -14,6 +15,7 @@ import { args, num } from './args';
 interface PlayerChannelDeps {
   vault: VaultService;
   deviceCaps: () => Promise<Record<string, string | number | boolean>>;
+  displayModes: DisplayModeService;
   updates: UpdateService;
   /** Tells the app how far an install has got ("updateProgress"). */
   updateProgress: (value: number) => void;
@@ -22,6 +24,16 @@ interface PlayerChannelDeps {
 export function playerHandler(deps: PlayerChannelDeps): HostHandler<typeof Channels.player> {
   return {
     deviceCaps: async () => valueMap(Object.entries(await deps.deviceCaps())),
+    setFrameRate: (value) => {
+      const fps = num(args(value), 'fps', NaN);
+      if (!(fps > 0))
+        throw new ChannelError(ErrorCode.badArgument, 'The call needs a frame rate "fps".');
+      return deps.displayModes.setFrameRate(fps);
+    },
+    restoreDisplayMode: async () => {
+      await deps.displayModes.restoreDisplayMode();
+      return null;
+    },
     vaultRead: () => deps.vault.read(),
     vaultWrite: (value) => {
       if (typeof value !== 'string')
