@@ -3,13 +3,13 @@
 // page's overlay drawn on top of it through the host's screencast and
 // "overlay-add", and a key pressed in that window reaches the page. The
 // screen is read back with ffmpeg's x11grab; keys are typed with xdotool.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs } from '../src/host/browser';
 import { DevtoolsPipe, openInFirstPage, pipeSession } from '../src/host/devtools_pipe';
 import { X11Display, type FrameCost } from '../src/host/services/mpv/display';
@@ -24,7 +24,9 @@ import {
   type MediaServer,
 } from '../test/support/media_fixtures';
 import { startXvfb, type VirtualDisplay } from '../test/support/xvfb';
+import type { OpenSetup } from './player_page/page';
 import { findChromium } from './support/browser';
+import { buildPage } from './support/build_page';
 import { startHost, type TestHost } from './support/host';
 
 const run = promisify(execFile);
@@ -35,68 +37,23 @@ let screen: VirtualDisplay;
 let display = '';
 let media: MediaFiles;
 let server: MediaServer;
-let host: TestHost;
-let profile: string;
-let chromium: ChildProcess;
-let page: ReturnType<typeof pipeSession>;
-const costs: FrameCost[] = [];
-const forwarded: string[][] = [];
-const hostLog: string[] = [];
 
-/** The screen's colour at x, y, as red, green, blue. */
-async function screenAt(x: number, y: number): Promise<[number, number, number]> {
-  const { stdout } = await run(
-    'ffmpeg',
-    [
-      ...['-hide_banner', '-loglevel', 'error', '-f', 'x11grab'],
-      ...['-video_size', `${width}x${height}`, '-i', `${display}+0,0`],
-      ...['-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
-    ],
-    {
-      encoding: 'buffer',
-      maxBuffer: width * height * 4,
-      env: { ...process.env, DISPLAY: display },
-    },
-  );
-  const i = (y * width + x) * 3;
-  return [stdout[i] as number, stdout[i + 1] as number, stdout[i + 2] as number];
+/** A host drawing libmpv on the virtual display, and its page in a browser there. */
+interface Shown {
+  host: TestHost;
+  page: ReturnType<typeof pipeSession>;
+  costs: FrameCost[];
+  /** libmpv's key messages the display passed on. */
+  forwarded: string[][];
+  hostLog: string[];
+  close(): Promise<void>;
 }
 
-function near(colour: [number, number, number], want: [number, number, number]): boolean {
-  return colour.every((c, i) => Math.abs(c - (want[i] as number)) <= 40);
-}
-
-async function xdotool(...args: string[]): Promise<string> {
-  const { stdout } = await run('xdotool', args, { env: { ...process.env, DISPLAY: display } });
-  return stdout.trim();
-}
-
-async function inPage(expression: string): Promise<unknown> {
-  const r = (await page.send('Runtime.evaluate', { expression, returnByValue: true })) as {
-    result: { value?: unknown };
-  };
-  return r.result.value;
-}
-
-beforeAll(async () => {
-  screen = await startXvfb(width, height);
-  display = screen.display;
-  // libmpv, in this process, opens its window on the display it finds here.
-  process.env.DISPLAY = display;
-  media = await makeMedia();
-  await run('ffmpeg', [
-    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
-    ...['-i', 'color=c=red:size=320x240:rate=25:duration=30'],
-    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
-    join(media.dir, 'red.mp4'),
-  ]);
-  server = await serveMedia(media);
-  host = await startHost(join(process.cwd(), 'e2e/native_video_page'), {
-    video: 'x11',
-    log: (line) => hostLog.push(line),
-  });
-  profile = await mkdtemp(join(tmpdir(), 'zpx-x11-'));
-  chromium = spawn(
+async function showOnDisplay(appDir: string): Promise<Shown> {
+  const hostLog: string[] = [];
+  const host = await startHost(appDir, { video: 'x11', log: (line) => hostLog.push(line) });
+  const profile = await mkdtemp(join(tmpdir(), 'zpx-x11-'));
+  const chromium = spawn(
     findChromium(),
     [
       ...chromiumArgs(profile, true, process.getuid?.() === 0),
@@ -115,7 +72,9 @@ beforeAll(async () => {
     origin: host.server.origin,
     secret: host.server.secret,
   });
-  page = pipeSession(pipe, sessionId);
+  const page = pipeSession(pipe, sessionId);
+  const costs: FrameCost[] = [];
+  const forwarded: string[][] = [];
   const x11 = new X11Display(
     page,
     (line) => hostLog.push(line),
@@ -129,20 +88,114 @@ beforeAll(async () => {
       x11.key(message);
     },
   });
+  return {
+    host,
+    page,
+    costs,
+    forwarded,
+    hostLog,
+    async close() {
+      const exited = new Promise((r) => chromium.once('exit', r));
+      chromium.kill('SIGKILL');
+      await exited;
+      await host.close();
+      await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+    },
+  };
+}
+
+/** The whole screen, RGB rows. */
+async function screenFrame(): Promise<Buffer> {
+  const { stdout } = await run(
+    'ffmpeg',
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-f', 'x11grab'],
+      ...['-video_size', `${width}x${height}`, '-i', `${display}+0,0`],
+      ...['-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
+    ],
+    {
+      encoding: 'buffer',
+      maxBuffer: width * height * 4,
+      env: { ...process.env, DISPLAY: display },
+    },
+  );
+  return stdout;
+}
+
+/** The screen's colour at x, y, as red, green, blue. */
+async function screenAt(x: number, y: number): Promise<[number, number, number]> {
+  const frame = await screenFrame();
+  const i = (y * width + x) * 3;
+  return [frame[i] as number, frame[i + 1] as number, frame[i + 2] as number];
+}
+
+/** The share of the video's letterboxed area (4:3 in the middle) that is red on the screen. */
+async function redShare(): Promise<number> {
+  const frame = await screenFrame();
+  let red = 0;
+  let all = 0;
+  for (let y = 0; y < height; y += 4)
+    for (let x = 170; x < 1110; x += 4) {
+      const i = (y * width + x) * 3;
+      all++;
+      if (near([frame[i] as number, frame[i + 1] as number, frame[i + 2] as number], [255, 0, 0]))
+        red++;
+    }
+  return red / all;
+}
+
+function near(colour: [number, number, number], want: [number, number, number]): boolean {
+  return colour.every((c, i) => Math.abs(c - (want[i] as number)) <= 40);
+}
+
+async function xdotool(...args: string[]): Promise<string> {
+  const { stdout } = await run('xdotool', args, { env: { ...process.env, DISPLAY: display } });
+  return stdout.trim();
+}
+
+async function inPage(page: Shown['page'], expression: string): Promise<unknown> {
+  const r = (await page.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  })) as {
+    result: { value?: unknown };
+  };
+  return r.result.value;
+}
+
+beforeAll(async () => {
+  screen = await startXvfb(width, height);
+  display = screen.display;
+  // libmpv, in this process, opens its window on the display it finds here.
+  process.env.DISPLAY = display;
+  media = await makeMedia();
+  await run('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
+    ...['-i', 'color=c=red:size=320x240:rate=25:duration=30'],
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+    join(media.dir, 'red.mp4'),
+  ]);
+  server = await serveMedia(media);
 });
 
 afterAll(async () => {
-  chromium?.kill('SIGKILL');
-  await host?.close();
   await server?.close();
   await media?.remove();
   screen?.close();
-  if (profile) await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 describe('the built-in player on an X11 display', () => {
+  let shown: Shown | null = null;
+  afterEach(async () => {
+    await shown?.close();
+    shown = null;
+  });
+
   it("shows the video in libmpv's window with the page's overlay on top, and sends its keys to the page", async () => {
-    await expect.poll(() => inPage('document.readyState')).toBe('complete');
+    shown = await showOnDisplay(join(process.cwd(), 'e2e/native_video_page'));
+    const { host, page, costs, forwarded, hostLog } = shown;
+    await expect.poll(() => inPage(page, 'document.readyState')).toBe('complete');
     const mpv = host.services.mpv;
     // As the player screen makes and attaches its engine.
     const id = await mpv.create(engineOptions());
@@ -164,14 +217,14 @@ describe('the built-in player on an X11 display', () => {
 
     // Covered by libmpv's window, the page still counts as shown: hidden, it would stop
     // drawing its overlays, and the app would pause the video.
-    expect(await inPage('document.visibilityState')).toBe('visible');
+    expect(await inPage(page, 'document.visibilityState')).toBe('visible');
 
     const window = (await xdotool('search', '--class', 'mpv')).split('\n')[0] as string;
     await xdotool('windowfocus', '--sync', window);
     await xdotool('key', 'Left');
     await xdotool('key', 'XF86AudioPlay');
     await expect
-      .poll(() => inPage('window.keys'))
+      .poll(() => inPage(page, 'window.keys'))
       .toEqual([
         'keydown ArrowLeft ArrowLeft',
         'keyup ArrowLeft ArrowLeft',
@@ -190,7 +243,46 @@ describe('the built-in player on an X11 display', () => {
       .poll(() => screenAt(200, 150), { timeout: 10_000 })
       .toSatisfy((c) => near(c as [number, number, number], [0, 0, 255]));
 
+    expect(hostLog.filter((l) => /overlay|key|transparent/.test(l))).toEqual([]);
     await mpv.destroy(id);
-    expect(await inPage('getComputedStyle(document.body).backgroundColor')).toBe('rgb(14, 16, 19)');
+    expect(await inPage(page, 'getComputedStyle(document.body).backgroundColor')).toBe(
+      'rgb(14, 16, 19)',
+    );
+  });
+
+  it("lets the video through the app's player screen, draws its dialogs over it, and leaves with libmpv's window", async () => {
+    shown = await showOnDisplay(
+      await buildPage(join(process.cwd(), 'e2e/player_page'), 'e2e-player-x11'),
+    );
+    const { page } = shown;
+    await expect.poll(() => inPage(page, 'typeof window.player?.ready')).toBe('object');
+    await inPage(page, "window.player.ready.then(() => window.player.setSetting('player', 'mpv'))");
+    const setup: OpenSetup = {
+      title: { meta: { id: 'tt7700001', type: 'movie', name: 'All Red' } },
+      videoId: 'tt7700001',
+      url: server.url('/media/red.mp4'),
+    };
+    await inPage(page, `window.player.open(${JSON.stringify(setup)})`);
+    await expect
+      .poll(() => inPage(page, 'document.querySelector("[data-player]")?.dataset.videoShown'), {
+        timeout: 20_000,
+      })
+      .toBe('true');
+    await expect
+      .poll(() => screenAt(640, 600), { timeout: 20_000 })
+      .toSatisfy((c) => near(c as [number, number, number], [255, 0, 0]));
+    expect(await redShare()).toBeGreaterThan(0.99);
+
+    // "t" opens the tracks dialog: a key in libmpv's window, a new overlay over the video.
+    const window = (await xdotool('search', '--class', 'mpv')).split('\n')[0] as string;
+    await xdotool('windowfocus', '--sync', window);
+    await xdotool('key', 't');
+    await expect.poll(redShare, { timeout: 10_000 }).toBeLessThan(0.9);
+    // Back twice: the dialog closes, then the screen; libmpv's window goes with its player.
+    await xdotool('key', 'Escape');
+    await expect.poll(redShare, { timeout: 10_000 }).toBeGreaterThan(0.99);
+    await xdotool('key', 'Escape');
+    await expect.poll(() => inPage(page, 'window.player.log.includes("left")')).toBe(true);
+    await expect.poll(redShare, { timeout: 10_000 }).toBe(0);
   });
 });
