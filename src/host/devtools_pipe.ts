@@ -18,6 +18,7 @@ export class DevtoolsPipe {
   private readonly _waiters = new Map<number, Waiter>();
   private readonly _listeners = new Set<EventListener>();
   private _buffer = '';
+  private _closed = false;
 
   constructor(
     private readonly _in: Writable,
@@ -26,6 +27,7 @@ export class DevtoolsPipe {
     out.setEncoding('utf8');
     out.on('data', (chunk: string) => this._receive(chunk));
     out.on('close', () => {
+      this._closed = true;
       for (const w of this._waiters.values())
         w.reject(new Error('The browser closed its DevTools pipe.'));
       this._waiters.clear();
@@ -37,6 +39,8 @@ export class DevtoolsPipe {
     params: Record<string, unknown> = {},
     sessionId?: string,
   ): Promise<Record<string, unknown>> {
+    // A call after the browser has gone would wait for an answer forever.
+    if (this._closed) return Promise.reject(new Error('The browser closed its DevTools pipe.'));
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._waiters.set(id, { resolve, reject });
