@@ -45,8 +45,12 @@ export function chromiumArgs(userDataDir: string, kiosk: boolean, asRoot: boolea
     '--disable-sync',
     '--disable-default-apps',
     '--disable-breakpad',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    // The media keys are the app's (through the page, or libmpv's window), never the browser's.
+    '--disable-features=Translate,MediaRouter,OptimizationHints,HardwareMediaKeyHandling',
     '--autoplay-policy=no-user-gesture-required',
+    // Under libmpv's window the page is covered, yet it must go on drawing the
+    // player's overlays, and "hidden" would pause the video.
+    '--disable-backgrounding-occluded-windows',
     '--password-store=basic',
     ...(asRoot ? ['--no-sandbox'] : []),
   ];

@@ -5,6 +5,9 @@
 import type { Readable, Writable } from 'node:stream';
 import { secretHandOverScript } from '../common/page_secret';
 
+/** An event: its method, its parameters and, on an attached session, that session's id. */
+type EventListener = (method: string, params: Record<string, unknown>, sessionId?: string) => void;
+
 interface Waiter {
   resolve: (v: Record<string, unknown>) => void;
   reject: (e: Error) => void;
@@ -13,10 +16,9 @@ interface Waiter {
 export class DevtoolsPipe {
   private _nextId = 1;
   private readonly _waiters = new Map<number, Waiter>();
-  private readonly _listeners = new Set<
-    (method: string, params: Record<string, unknown>) => void
-  >();
+  private readonly _listeners = new Set<EventListener>();
   private _buffer = '';
+  private _closed = false;
 
   constructor(
     private readonly _in: Writable,
@@ -25,6 +27,7 @@ export class DevtoolsPipe {
     out.setEncoding('utf8');
     out.on('data', (chunk: string) => this._receive(chunk));
     out.on('close', () => {
+      this._closed = true;
       for (const w of this._waiters.values())
         w.reject(new Error('The browser closed its DevTools pipe.'));
       this._waiters.clear();
@@ -36,6 +39,8 @@ export class DevtoolsPipe {
     params: Record<string, unknown> = {},
     sessionId?: string,
   ): Promise<Record<string, unknown>> {
+    // A call after the browser has gone would wait for an answer forever.
+    if (this._closed) return Promise.reject(new Error('The browser closed its DevTools pipe.'));
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._waiters.set(id, { resolve, reject });
@@ -45,7 +50,7 @@ export class DevtoolsPipe {
     });
   }
 
-  onEvent(listener: (method: string, params: Record<string, unknown>) => void): () => void {
+  onEvent(listener: EventListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
@@ -61,6 +66,7 @@ export class DevtoolsPipe {
         params?: Record<string, unknown>;
         result?: Record<string, unknown>;
         error?: { message?: string };
+        sessionId?: string;
       };
       try {
         message = JSON.parse(text);
@@ -74,7 +80,8 @@ export class DevtoolsPipe {
           waiter?.reject(new Error(message.error.message ?? 'DevTools call failed'));
         else waiter?.resolve(message.result ?? {});
       } else if (message.method) {
-        for (const l of [...this._listeners]) l(message.method, message.params ?? {});
+        for (const l of [...this._listeners])
+          l(message.method, message.params ?? {}, message.sessionId);
       }
     }
   }
@@ -92,13 +99,13 @@ export interface AppPage {
  * the box can read; and the secret goes to the page by a script, never in
  * its address, which the browser would keep in its profile. The session
  * stays attached: its script hands the secret to the page again when the
- * page reloads.
+ * page reloads. Answers the session's id.
  */
 export async function openInFirstPage(
   pipe: DevtoolsPipe,
   app: AppPage,
   timeoutMs = 20_000,
-): Promise<void> {
+): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const { targetInfos } = (await pipe.send('Target.getTargets')) as {
@@ -118,9 +125,21 @@ export async function openInFirstPage(
         sessionId,
       );
       await pipe.send('Page.navigate', { url: `${app.origin}/` }, sessionId);
-      return;
+      return sessionId;
     }
     if (Date.now() > deadline) throw new Error('The browser showed no page to open the app in.');
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** One attached session of the pipe: its calls, and only its events. */
+export function pipeSession(pipe: DevtoolsPipe, sessionId: string) {
+  return {
+    send: (method: string, params: Record<string, unknown> = {}) =>
+      pipe.send(method, params, sessionId),
+    onEvent: (listener: (method: string, params: Record<string, unknown>) => void) =>
+      pipe.onEvent((method, params, from) => {
+        if (from === sessionId) listener(method, params);
+      }),
+  };
 }

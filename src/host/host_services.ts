@@ -17,6 +17,7 @@ import {
 } from './channels/platform';
 import { playerHandler } from './channels/player';
 import { readDeviceCaps } from './services/device_caps';
+import { DisplayModeService, xrandrOn } from './services/display_mode';
 import { FilesService } from './services/files';
 import { HttpService } from './services/http_client';
 import { ImageCacheService } from './services/image_cache';
@@ -77,6 +78,7 @@ interface OutsidePlayers {
 export class HostServices {
   private _app: HostTransport | null = null;
   private _stopPausing: () => void = () => undefined;
+  private _displayModes: DisplayModeService | null = null;
 
   private constructor(
     readonly prefs: PrefsService,
@@ -159,6 +161,15 @@ export class HostServices {
     return this._app;
   }
 
+  /** xrandr's, where libmpv draws on an X11 display; else matching is not available. */
+  private _displayModesOfBox(): DisplayModeService {
+    const display = process.env.DISPLAY;
+    this._displayModes ??= new DisplayModeService(
+      this._options.video === 'x11' && display ? xrandrOn(display) : null,
+    );
+    return this._displayModes;
+  }
+
   /** Installs every channel's handler on a new connection of the app. */
   attach(t: HostTransport): void {
     // One page at a time: the players of a page this one replaces have nobody to report to.
@@ -173,6 +184,7 @@ export class HostServices {
       playerHandler({
         vault: this.vault,
         deviceCaps: this._options.deviceCaps ?? (() => readDeviceCaps()),
+        displayModes: this._displayModesOfBox(),
         updates: this.updates,
         updateProgress: (value) =>
           void this._app?.call(Channels.player, 'updateProgress', value).catch(() => undefined),
@@ -207,7 +219,7 @@ export class HostServices {
     await this._app?.call(Channels.lifecycle, state).catch(() => undefined);
   }
 
-  /** The page went away: its players stop with it. */
+  /** The page went away: its players stop with it, and the display gets its own mode back. */
   detach(t: HostTransport): void {
     if (this._app !== t) return;
     this._app = null;
@@ -218,6 +230,7 @@ export class HostServices {
     void this.mpv.destroyAll();
     void this.outsidePlayers.native.stop();
     this.outsidePlayers.vlc.stop();
+    void this._displayModes?.restoreDisplayMode().catch(() => undefined);
   }
 
   /** Stops serving; writes already made are finished first. */
@@ -225,6 +238,7 @@ export class HostServices {
     await this.mpv.destroyAll();
     await this.outsidePlayers.native.stop();
     this.outsidePlayers.vlc.stop();
+    await this._displayModes?.restoreDisplayMode().catch(() => undefined);
     this.updates.close();
     this._stopPausing();
     this.desktopApps.close();

@@ -5,12 +5,13 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, hasDisplay, startBrowser } from './browser';
-import { DevtoolsPipe, openInFirstPage } from './devtools_pipe';
+import { DevtoolsPipe, openInFirstPage, pipeSession } from './devtools_pipe';
 import { endpointOverrides } from './endpoint_overrides';
 import { HostServices } from './host_services';
 import { handOver, restartExitCode, takeHandover } from './restart';
 import { HostServer } from './server';
 import { desktopAppsOptions } from './services/desktop_apps/options_from_env';
+import { X11Display } from './services/mpv/display';
 import { hostPaths } from './services/paths';
 
 function log(line: string): void {
@@ -91,7 +92,9 @@ async function main(argv: string[]): Promise<void> {
   for (const sig of ['SIGINT', 'SIGTERM', 'disconnect'] as const)
     process.on(sig, () => browser.process.kill('SIGTERM'));
   const devtools = new DevtoolsPipe(browser.devtoolsIn, browser.devtoolsOut);
-  await openInFirstPage(devtools, { origin: server.origin, secret: server.secret }).catch(
+  await openInFirstPage(devtools, { origin: server.origin, secret: server.secret }).then(
+    (sessionId) =>
+      services.mpv.attachDisplay(new X11Display(pipeSession(devtools, sessionId), log)),
     (e: unknown) => {
       log(
         `ZorviPlix could not open its page in the browser: ${e instanceof Error ? e.message : String(e)}`,

@@ -97,6 +97,17 @@ describe('zorviplix.platform/mpv', () => {
       'command',
       { args: ['overlay-add', '0', '0', '0', '/etc/passwd', '0', 'bgra', '1', '1', '4'] },
     ],
+    [
+      'an overlay from memory',
+      'command',
+      { args: ['overlay-add', '0', '0', '0', '&4096', '0', 'bgra', '1', '1', '4'] },
+    ],
+    [
+      'key bindings of its own',
+      'command',
+      { args: ['define-section', 'keys', 'ENTER run touch /tmp/x\n', 'force'] },
+    ],
+    ['input bindings back on', 'setProperty', { name: 'input-default-bindings', value: 'yes' }],
     ['cycling another property', 'command', { args: ['cycle', 'input-ipc-server'] }],
     ['an IPC socket', 'setProperty', { name: 'input-ipc-server', value: '/tmp/mpv.sock' }],
     ['a recording of the stream', 'setProperty', { name: 'stream-record', value: '/tmp/x.mkv' }],

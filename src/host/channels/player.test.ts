@@ -29,6 +29,20 @@ describe('zorviplix/player', () => {
     expect(platform.logs.join('\n')).not.toContain('tok-987');
   });
 
+  it('reports frame-rate matching as not available on a headless host, and restores nothing', async () => {
+    platform = await makePlatform();
+    const t = platform.transport;
+    await expect(t.call(Channels.player, 'setFrameRate', { fps: 23.976 })).rejects.toMatchObject({
+      code: 'notImplemented',
+      message: expect.stringContaining('not available'),
+    });
+    expect(await t.call(Channels.player, 'restoreDisplayMode')).toBeNull();
+    // @ts-expect-error: the host refuses what the table forbids
+    await expect(t.call(Channels.player, 'setFrameRate', { fps: 'x' })).rejects.toMatchObject({
+      code: 'badArgument',
+    });
+  });
+
   it('answers deviceCaps as a map', async () => {
     platform = await makePlatform({
       deviceCaps: async () => ({ totalMemMb: 2000, lowRam: false }),

@@ -10,6 +10,7 @@ import { valueMap } from '../../common/value';
 import type { NativePlayerService } from '../services/outside_players/mpv_player';
 import type { SoftwareCentre } from '../services/outside_players/software_centre';
 import type { VlcPlayerService } from '../services/outside_players/vlc_player';
+import type { DisplayModeService } from '../services/display_mode';
 import type { UpdateService } from '../services/update/update_service';
 import type { VaultService } from '../services/vault';
 import { args, num } from './args';
@@ -18,6 +19,7 @@ import { nativePlayRequest, vlcPlayRequest } from './outside_player_args';
 interface PlayerChannelDeps {
   vault: VaultService;
   deviceCaps: () => Promise<Record<string, string | number | boolean>>;
+  displayModes: DisplayModeService;
   updates: UpdateService;
   /** Tells the app how far an install has got ("updateProgress"). */
   updateProgress: (value: number) => void;
@@ -29,6 +31,16 @@ interface PlayerChannelDeps {
 export function playerHandler(deps: PlayerChannelDeps): HostHandler<typeof Channels.player> {
   return {
     deviceCaps: async () => valueMap(Object.entries(await deps.deviceCaps())),
+    setFrameRate: (value) => {
+      const fps = num(args(value), 'fps', NaN);
+      if (!(fps > 0))
+        throw new ChannelError(ErrorCode.badArgument, 'The call needs a frame rate "fps".');
+      return deps.displayModes.setFrameRate(fps);
+    },
+    restoreDisplayMode: async () => {
+      await deps.displayModes.restoreDisplayMode();
+      return null;
+    },
     vaultRead: () => deps.vault.read(),
     vaultWrite: (value) => {
       if (typeof value !== 'string')

@@ -22,6 +22,7 @@ export const EventId = {
   setPropertyReply: 4,
   commandReply: 5,
   endFile: 7,
+  clientMessage: 16,
   propertyChange: 22,
   hook: 25,
 } as const;
@@ -35,6 +36,8 @@ export interface RawEvent {
   property?: { name: string; value: Value };
   log?: { prefix: string; level: string; text: string };
   endFile?: { reason: number; error: number };
+  /** client-message: the texts of a "script-message" or a key binding's message. */
+  clientMessage?: string[];
 }
 
 /** mpv_error values by name, from MPV_ERROR_EVENT_QUEUE_FULL (-1) down. */
@@ -224,6 +227,13 @@ export class LibMpv {
         level: koffi.decode(data, 8, 'const char *') as string,
         text: koffi.decode(data, 16, 'const char *') as string,
       };
+    } else if (eventId === EventId.clientMessage) {
+      const count = koffi.decode(data, 0, 'int') as number;
+      const args = koffi.decode(data, 8, 'void *');
+      event.clientMessage = Array.from(
+        { length: count },
+        (_, i) => koffi.decode(args, i * 8, 'const char *') as string,
+      );
     } else if (eventId === EventId.endFile) {
       event.endFile = {
         reason: koffi.decode(data, 0, 'int') as number,

@@ -35,6 +35,8 @@ export interface PlayerEvent {
   /** end-file with reason "error": libmpv's text and its code ("MPV_ERROR_LOADING_FAILED"). */
   error?: string;
   code?: string;
+  /** client-message: its texts (a key binding's: "key-binding", name, state, key). */
+  args?: string[];
   /** log-message: libmpv's module, level and text. */
   prefix?: string;
   level?: string;
@@ -225,6 +227,7 @@ export class MpvInstance {
 function toPlayerEvent(raw: RawEvent, lib: LibMpv): PlayerEvent | null {
   if (unreported.has(raw.eventId)) return null;
   if (raw.property) return { event: 'property-change', ...raw.property };
+  if (raw.clientMessage) return { event: 'client-message', args: raw.clientMessage };
   if (raw.log) {
     const { prefix, level, text } = raw.log;
     return { event: 'log-message', prefix, level, text: redactUrls(text.trimEnd()) };

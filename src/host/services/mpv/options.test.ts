@@ -1,9 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import type { Value } from '../../../common/value';
-import { bindOption, networkOnly, type Bound, type MpvVideo } from './options';
+import { bindOption, networkOnly, outputOptions, type Bound, type MpvVideo } from './options';
 
 const bind = (name: string, value: Value, video: MpvVideo = 'headless'): Bound =>
   bindOption(name, value, { video });
+
+describe('outputOptions', () => {
+  it('draws and plays nothing without a display', () => {
+    expect(outputOptions('headless')).toEqual([
+      ['vo', 'null'],
+      ['ao', 'null'],
+    ]);
+  });
+
+  it("opens libmpv's own full-screen EGL window on X11, whose keys run no command of libmpv's", () => {
+    const x11 = new Map(outputOptions('x11'));
+    // A GLX context closes the host's standard input.
+    expect(x11.get('gpu-context')).toBe('x11egl');
+    expect(x11.get('fs')).toBe('yes');
+    expect([x11.get('input-default-bindings'), x11.get('input-vo-keyboard')]).toEqual([
+      'no',
+      'yes',
+    ]);
+    expect(x11.has('vo')).toBe(false);
+  });
+});
 
 describe('bindOption', () => {
   it.each<[string, Value, MpvVideo, Value | 'skip']>([
@@ -18,7 +39,9 @@ describe('bindOption', () => {
     ['gpu-context', 'android', 'headless', 'skip'],
     ['android-surface-size', '1920x1080', 'x11', 'skip'],
     ['wid', '12345', 'x11', 'skip'],
+    // The decoding modes' values: direct, copy or unchosen, software.
     ['hwdec', 'mediacodec', 'x11', 'auto-safe'],
+    ['hwdec', 'mediacodec-copy', 'x11', 'auto-copy-safe'],
     ['hwdec', 'auto-safe', 'x11', 'auto-safe'],
     ['hwdec', 'no', 'x11', 'no'],
     ['keep-open', 'yes', 'headless', 'yes'],

@@ -51,7 +51,24 @@ export function outputOptions(video: MpvVideo): [string, string][] {
         ['vo', 'null'],
         ['ao', 'null'],
       ]
-    : [['gpu-context', 'x11egl']];
+    : x11WindowOptions();
+}
+
+/**
+ * libmpv's own borderless full-screen window above the browser: opened after
+ * it, so above it, yet not kept on top, where it would hide an external
+ * player the screen hands a stream to. EGL, not GLX: a GLX context closes
+ * the host's standard input. Its keys are no commands of libmpv's: they go
+ * to the page (see window_keys.ts).
+ */
+function x11WindowOptions(): [string, string][] {
+  return [
+    ['gpu-context', 'x11egl'],
+    ['fs', 'yes'],
+    ['border', 'no'],
+    ['input-default-bindings', 'no'],
+    ['input-vo-keyboard', 'yes'],
+  ];
 }
 
 const hostNames = new Set(hostOptions('').map(([name]) => name));

@@ -8,6 +8,7 @@ import { mkdir } from 'node:fs/promises';
 import { ChannelError, ErrorCode } from '../../../common/errors';
 import type { Value } from '../../../common/value';
 import { LibMpv } from './binding';
+import type { X11Display } from './display';
 import { MpvInstance, type PlayerEvent } from './instance';
 import type { MpvVideo } from './options';
 import { MpvErrorCode, redactUrls } from './safety';
@@ -26,6 +27,7 @@ export type MpvListener = (event: MpvEvent) => void;
 
 export class MpvService {
   private readonly _players = new Map<number, MpvInstance>();
+  private _display: Pick<X11Display, 'opened' | 'closed' | 'key'> | null = null;
   private readonly _listeners = new Set<MpvListener>();
   private _nextId = 1;
   /** Bumped by destroyAll, so that a player still being made then is ended too. */
@@ -37,6 +39,14 @@ export class MpvService {
   listen(listener: MpvListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  /**
+   * On an X11 display, where the host holds the page's DevTools session:
+   * players made from now on show the page's overlays and send it their keys.
+   */
+  attachDisplay(display: Pick<X11Display, 'opened' | 'closed' | 'key'>): void {
+    if ((this._options.video ?? 'headless') === 'x11') this._display = display;
   }
 
   /** A new player with the app's options; its events start at once. */
@@ -59,6 +69,11 @@ export class MpvService {
       throw new ChannelError(MpvErrorCode.noInstance, 'The player was ended while it started.');
     }
     this._players.set(id, player);
+    await this._display
+      ?.opened(player)
+      .catch((e: unknown) =>
+        this._log(`mpv: the page's overlays are not shown: ${redactUrls(String(e))}`),
+      );
     return id;
   }
 
@@ -67,6 +82,7 @@ export class MpvService {
     const player = this._players.get(id);
     if (!player) return;
     this._players.delete(id);
+    await this._display?.closed(player);
     await player.destroy();
   }
 
@@ -103,6 +119,11 @@ export class MpvService {
   }
 
   private _emit(id: number, event: PlayerEvent): void {
+    // Key presses in libmpv's window are the page's, as key events, not player reports.
+    if (event.event === 'client-message') {
+      this._display?.key(event.args ?? []);
+      return;
+    }
     for (const listener of this._listeners) {
       try {
         listener({ id, ...event });
