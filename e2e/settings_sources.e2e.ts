@@ -174,6 +174,26 @@ describe('the Addons page', () => {
   );
 });
 
+/** The account's live streams: two channels of the United States. */
+const accountStreams = [
+  {
+    num: 1,
+    name: 'Channel 1',
+    stream_type: 'live',
+    stream_id: 11,
+    epg_channel_id: 'Channel1.us',
+    category_id: '1',
+  },
+  {
+    num: 2,
+    name: 'Channel 3',
+    stream_type: 'live',
+    stream_id: 12,
+    epg_channel_id: 'Channel3.us',
+    category_id: '1',
+  },
+];
+
 /** The Live TV tab's screen, once it shows the channel `name`. */
 async function liveTvShows(name: string): Promise<void> {
   await pressUntil(page, 'ArrowRight', (f) => f === 'tab Live TV', 12);
@@ -240,6 +260,8 @@ describe('the Live TV page', () => {
   it(
     'signs in to an Xtream Codes account after a refused password, and keeps the account out of sight and out of the log',
     async () => {
+      // Only channels of Canada, the United States and the United Kingdom are kept.
+      iptv.xtream.streams = accountStreams;
       page = await openRoad(rig);
       await withState(
         page,
@@ -287,8 +309,13 @@ describe('the Live TV page', () => {
       await reopen();
       expect(await withState(page, 'return state.settings.iptvUrl;')).toBe(playlist);
       expect(await tabLabels(page)).toContain('Live TV');
-      // The account's playlist loads (its login checked again by the server).
-      await withState(page, 'await state.iptvClient.load(state.settings.iptvUrl);');
+      // The account's playlist loads (its login checked again by the server), and its channels show.
+      const names = await withState<string[]>(
+        page,
+        'return (await state.iptvClient.load(state.settings.iptvUrl)).channels.map((c) => c.name);',
+      );
+      expect(names).toEqual(['Channel 1', 'Channel 3']);
+      await liveTvShows('United States (2)');
       expect(
         iptv
           .xtreamRequests()
