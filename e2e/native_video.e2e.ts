@@ -273,14 +273,18 @@ describe('the built-in player on an X11 display', () => {
       .toSatisfy((c) => near(c as [number, number, number], [255, 0, 0]));
     expect(await redShare()).toBeGreaterThan(0.99);
 
-    // "t" opens the tracks dialog: a key in libmpv's window, a new overlay over the video.
+    // Keys in libmpv's window: Up brings the controls over the video (a new
+    // overlay); Right walks to "Audio & subtitles", whose dialog opens over it.
     const window = (await xdotool('search', '--class', 'mpv')).split('\n')[0] as string;
     await xdotool('windowfocus', '--sync', window);
-    await xdotool('key', 't');
-    await expect.poll(redShare, { timeout: 10_000 }).toBeLessThan(0.9);
+    await xdotool('key', 'Up');
+    await expect.poll(redShare, { timeout: 10_000 }).toBeLessThan(0.95);
+    const dialogOpen = () => inPage(page, 'document.querySelector(\'[role="dialog"]\') !== null');
+    await xdotool('key', 'Right', 'Right', 'Right', 'Return');
+    await expect.poll(dialogOpen, { timeout: 10_000 }).toBe(true);
     // Back twice: the dialog closes, then the screen; libmpv's window goes with its player.
     await xdotool('key', 'Escape');
-    await expect.poll(redShare, { timeout: 10_000 }).toBeGreaterThan(0.99);
+    await expect.poll(dialogOpen, { timeout: 10_000 }).toBe(false);
     await xdotool('key', 'Escape');
     await expect.poll(() => inPage(page, 'window.player.log.includes("left")')).toBe(true);
     await expect.poll(redShare, { timeout: 10_000 }).toBe(0);
