@@ -20,6 +20,7 @@ describe('the errors the screen hears', () => {
   it.each([
     ['stream', 'error', 'Failed to open http://h', true],
     ['cplayer', 'error', 'Error opening input', true],
+    ['cplayer', 'error', 'Could not open/initialize audio device -> no sound.', false],
     ['vd', 'error', 'Decoder failed', true],
     ['ffmpeg', 'error', 'tcp: Connection refused', true],
     ['ffmpeg', 'error', 'http: HTTP error 404', false],

@@ -41,9 +41,16 @@ const observed = [
 /** The modules whose errors stop a stream; libavformat's only for its TCP failures. */
 const errorModules = new Set(['file', 'vd', 'ad', 'cplayer', 'stream']);
 
+/**
+ * libmpv's word that it found no sound output: the video plays on without
+ * sound, so the stream has not failed.
+ */
+const noAudioDevice = 'Could not open/initialize audio device';
+
 /** Whether a libmpv log message is one the screen hears as an error. */
 export function isReportedError(prefix: string, level: string, text: string): boolean {
   if (level !== 'error') return false;
+  if (prefix === 'cplayer' && text.startsWith(noAudioDevice)) return false;
   return errorModules.has(prefix) || (prefix === 'ffmpeg' && text.startsWith('tcp:'));
 }
 
