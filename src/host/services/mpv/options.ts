@@ -68,6 +68,8 @@ function x11WindowOptions(): [string, string][] {
     ['border', 'no'],
     ['input-default-bindings', 'no'],
     ['input-vo-keyboard', 'yes'],
+    // A remote has no pointer: none stands over the video.
+    ['cursor-autohide', 'always'],
   ];
 }
 
