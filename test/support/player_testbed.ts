@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 // The player's playback on a fake engine: a real app state over the real
 // host services (in process), a clock that moves when the test says so, a
 // view that records what the screen asked of it, and an engine whose
@@ -299,6 +300,31 @@ export async function playerTestbed(setup: TestbedSetup = {}): Promise<PlayerTes
       session.dispose();
       await settle();
       await platform.close();
+    },
+  };
+}
+
+/**
+ * The testbeds of one test file, each closed after its test:
+ * `const beds = testbeds();` at the top, then `await beds.started(setup)`.
+ */
+export function testbeds() {
+  const open: PlayerTestbed[] = [];
+  afterEach(async () => {
+    for (const b of open.splice(0)) await b.close();
+  });
+  return {
+    /** A testbed whose session has not started. */
+    async made(setup: TestbedSetup = {}): Promise<PlayerTestbed> {
+      const b = await playerTestbed(setup);
+      open.push(b);
+      return b;
+    },
+    /** A testbed whose session has started and settled. */
+    async started(setup: TestbedSetup = {}): Promise<PlayerTestbed> {
+      const b = await this.made(setup);
+      await b.start();
+      return b;
     },
   };
 }

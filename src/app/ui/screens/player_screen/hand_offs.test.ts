@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   NativePlayAnswer,
   NativePlayRequest,
@@ -7,7 +7,7 @@ import type {
 } from '../../../../common/channel_methods';
 import { ChannelError } from '../../../../common/errors';
 import {
-  playerTestbed,
+  testbeds,
   type PlayerTestbed,
   type TestbedSetup,
 } from '../../../../../test/support/player_testbed';
@@ -44,11 +44,7 @@ class FakeHandOffChannel {
   }
 }
 
-let bed: PlayerTestbed | null = null;
-afterEach(async () => {
-  await bed?.close();
-  bed = null;
-});
+const beds = testbeds();
 
 const film = { id: 'tt1', type: 'movie', name: 'Film' };
 const channelItem = { id: 'iptv:one', type: 'tv', name: 'One' };
@@ -61,7 +57,11 @@ async function nativeRun(
   const channel = new FakeHandOffChannel();
   channel.nativeAnswers = Array.isArray(answers) ? answers : [answers];
   channel.vlcAnswers = setup.vlcAnswers ?? [];
-  bed = await playerTestbed({ ...setup, channel, settings: { player: 'auto', ...setup.settings } });
+  const bed = await beds.made({
+    ...setup,
+    channel,
+    settings: { player: 'auto', ...setup.settings },
+  });
   await bed.start();
   // The run the first frame would start, awaited whole.
   await bed.handOffs.playNative(null);
@@ -210,7 +210,6 @@ describe('the native player’s answer', () => {
   it('remembers the stream only once playback really started', async () => {
     const first = await nativeRun({ ok: true, started: true });
     expect(lastPlayed(first.b)).toEqual(['tt7:tt7:1:1']);
-    await first.b.close();
     const second = await nativeRun({ ok: true });
     expect(lastPlayed(second.b)).toEqual([]);
   });
@@ -219,7 +218,7 @@ describe('the native player’s answer', () => {
     const channel = new FakeHandOffChannel();
     let answer!: (a: NativePlayAnswer) => void;
     channel.playNative = () => new Promise((resolve) => (answer = resolve));
-    bed = await playerTestbed({ channel, settings: { player: 'auto' } });
+    const bed = await beds.made({ channel, settings: { player: 'auto' } });
     await bed.start();
     bed.view.frame();
     await bed.settle();
@@ -247,7 +246,7 @@ describe('VLC', () => {
   /** A screen playing in the app's own player at `position`. */
   async function playing(setup: TestbedSetup & { position?: number } = {}) {
     const channel = new FakeHandOffChannel();
-    bed = await playerTestbed({ ...setup, channel });
+    const bed = await beds.made({ ...setup, channel });
     await bed.start();
     bed.engine.report('duration', 100_000);
     bed.engine.report('position', setup.position ?? 42_000);

@@ -1,21 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  playerTestbed,
+  testbeds,
   type PlayerTestbed,
   type TestbedSetup,
 } from '../../../../../test/support/player_testbed';
 import { controlsHideAfterMs } from './controls_state';
 import { nextSpeed, speedLabel } from './seek_and_speed';
 
-let bed: PlayerTestbed | null = null;
-afterEach(async () => {
-  await bed?.close();
-  bed = null;
-});
+const beds = testbeds();
 
 async function started(setup: TestbedSetup = {}): Promise<PlayerTestbed> {
-  bed = await playerTestbed(setup);
-  await bed.start();
+  const bed = await beds.started(setup);
   bed.engine.calls.length = 0;
   return bed;
 }

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   episodeMeta,
   json,
-  playerTestbed,
+  testbeds,
   track,
   trackLists,
   type PlayerTestbed,
@@ -10,17 +10,8 @@ import {
 } from '../../../../../test/support/player_testbed';
 import { vlcOfferMessage, vlcOfferStatus } from './player_session';
 
-let bed: PlayerTestbed | null = null;
-afterEach(async () => {
-  await bed?.close();
-  bed = null;
-});
-
-async function started(setup: TestbedSetup = {}): Promise<PlayerTestbed> {
-  bed = await playerTestbed(setup);
-  await bed.start();
-  return bed;
-}
+const beds = testbeds();
+const started = (setup: TestbedSetup = {}) => beds.started(setup);
 
 const minute = 60_000;
 
@@ -86,7 +77,7 @@ describe('opening at the resume position', () => {
   });
 
   it('cuts the path and query of a URL in an open failure it writes', async () => {
-    bed = await playerTestbed();
+    const bed = await beds.made();
     bed.engine.failOpen = new Error('Could not open https://cdn.example/secret/v.mkv?token=abc');
     await bed.start();
     expect(bed.view.debugLines).toEqual([
@@ -213,17 +204,12 @@ describe('the start watchdog', () => {
     b.view.setTop(true);
     expect(b.view.messages).toEqual([]);
 
-    const other = await playerTestbed();
-    try {
-      await other.start();
-      other.view.setTop(false);
-      other.clock.advance(20_000);
-      other.engine.report('position', 2_000);
-      other.view.setTop(true);
-      expect(other.view.messages).toEqual([]);
-    } finally {
-      await other.close();
-    }
+    const other = await started();
+    other.view.setTop(false);
+    other.clock.advance(20_000);
+    other.engine.report('position', 2_000);
+    other.view.setTop(true);
+    expect(other.view.messages).toEqual([]);
   });
 });
 
@@ -323,7 +309,7 @@ describe('the end of a video', () => {
   });
 
   it('asks the metadata for the next episode of a series that came without episodes', async () => {
-    bed = await playerTestbed({ item: { id: 'tt7', type: 'series', name: 'Show' } });
+    const bed = await beds.made({ item: { id: 'tt7', type: 'series', name: 'Show' } });
     const asked: string[] = [];
     bed.app.addonClient.meta = async (_addons, type, id) => {
       asked.push(`${type}:${id}`);
@@ -418,7 +404,7 @@ describe('tracks', () => {
   });
 
   it('adds the addon subtitle in the wanted language once the stream’s audio is known', async () => {
-    bed = await playerTestbed({
+    const bed = await beds.made({
       settings: { audioLanguage: 'ja', subtitleLanguage: 'en' },
       stream: {
         url: 'http://127.0.0.1:9/v.mp4',
@@ -448,15 +434,10 @@ describe('a box without libmpv', () => {
   it('offers VLC for the built-in player, and still hands off to the native one', async () => {
     const b = await started({ noEngine: true });
     expect(b.view.messages).toEqual([vlcOfferMessage]);
-    const native = await playerTestbed({ noEngine: true, settings: { player: 'auto' } });
-    try {
-      await native.start();
-      native.view.frame();
-      expect(native.nativeCalls).toEqual([null]);
-      expect(native.view.messages).toEqual([]);
-    } finally {
-      await native.close();
-    }
+    const native = await started({ noEngine: true, settings: { player: 'auto' } });
+    native.view.frame();
+    expect(native.nativeCalls).toEqual([null]);
+    expect(native.view.messages).toEqual([]);
   });
 });
 
@@ -489,7 +470,7 @@ describe('leaving', () => {
   });
 
   it('releases an engine that arrives after the screen went', async () => {
-    bed = await playerTestbed();
+    const bed = await beds.made();
     const starting = bed.session.start();
     bed.session.dispose();
     await starting;
