@@ -1,3 +1,4 @@
+import { nativePlayRequest } from '../../../test/support/native_request';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -110,21 +111,7 @@ describe('readDeviceCaps', () => {
 });
 
 describe('zorviplix/player: the outside players', () => {
-  const native = {
-    url: 'http://127.0.0.1:9/v.mp4',
-    title: 'A film',
-    show: 'A film',
-    position: 0,
-    headers: {},
-    audioLanguage: 'en',
-    textLanguage: '',
-    textAlways: false,
-    subtitles: [],
-    skips: [],
-    matchFrameRate: false,
-    hasNext: false,
-    live: false,
-  };
+  const native = nativePlayRequest({ title: 'A film', show: 'A film' });
 
   it.each([
     ['not a map', 'http://127.0.0.1/v.mp4'],

@@ -1,3 +1,4 @@
+import { nativePlayRequest } from '../../../../test/support/native_request';
 import { chmod, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -42,22 +43,7 @@ function service(searchPath?: string): NativePlayerService {
 }
 
 function request(over: Partial<NativePlayRequest> = {}): NativePlayRequest {
-  return {
-    url: server.url('/media/video.mp4'),
-    title: 'S01E02 · The Pilot',
-    show: 'The Show',
-    position: 0,
-    headers: {},
-    audioLanguage: 'en',
-    textLanguage: '',
-    textAlways: false,
-    subtitles: [],
-    skips: [],
-    matchFrameRate: false,
-    hasNext: false,
-    live: false,
-    ...over,
-  };
+  return nativePlayRequest({ url: server.url('/media/video.mp4'), ...over });
 }
 
 async function started(s: NativePlayerService, r: NativePlayRequest): Promise<MpvPlayback> {
