@@ -1,8 +1,8 @@
-import { nativePlayRequest } from '../../../test/support/native_request';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { nativePlayRequest } from '../../../test/support/native_request';
 import { Channels } from '../../common/channels';
 import { makePlatform, type TestPlatform } from '../../../test/support/platform';
 import { makeLongVideo, makeMedia, serveMedia } from '../../../test/support/media_fixtures';

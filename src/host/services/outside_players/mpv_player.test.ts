@@ -1,9 +1,9 @@
-import { nativePlayRequest } from '../../../../test/support/native_request';
 import { chmod, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nativePlayRequest } from '../../../../test/support/native_request';
 import type { NativePlayRequest } from '../../../common/channel_methods';
 import {
   makeLongVideo,
