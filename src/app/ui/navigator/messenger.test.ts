@@ -53,4 +53,15 @@ describe('Messenger', () => {
     timers.fireAll();
     expect(timers.times).toEqual([6000, 4000]);
   });
+
+  it('lifts its messages while a screen asks, telling its view', () => {
+    const m = new Messenger({ timers: new FakeTimers() });
+    let told = 0;
+    m.subscribe(() => void (told += 1));
+    m.setLift(198);
+    m.setLift(198);
+    expect([m.liftSnapshot(), told]).toEqual([198, 1]);
+    m.setLift(0);
+    expect([m.lift, told]).toEqual([0, 2]);
+  });
 });

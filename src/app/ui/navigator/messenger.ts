@@ -31,6 +31,7 @@ export class Messenger {
   private _listeners = new Set<() => void>();
   private readonly _timers: Timers;
   private readonly _ms: number;
+  private _lift = 0;
 
   constructor(options: { timers?: Timers; ms?: number } = {}) {
     this._timers = options.timers ?? browserTimers;
@@ -48,6 +49,20 @@ export class Messenger {
   };
 
   snapshot = (): SnackBarController | null => this.current;
+
+  /** How far above its place messages show: a screen's own bottom row keeps them off it. */
+  get lift(): number {
+    return this._lift;
+  }
+
+  /** Sets the lift (0 puts messages back in their place). */
+  setLift(px: number): void {
+    if (px === this._lift) return;
+    this._lift = px;
+    this._emit();
+  }
+
+  liftSnapshot = (): number => this._lift;
 
   /** Queues a message; it stays `ms` once on screen (the messenger's time without). */
   show(text: string, ms?: number): SnackBarController {

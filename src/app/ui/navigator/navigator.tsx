@@ -92,6 +92,7 @@ function RouteLayer({ entry, store }: { entry: RouteEntry; store: NavigatorStore
 
 function SnackBarView({ messenger }: { messenger: Messenger }) {
   const current = useSyncExternalStore(messenger.subscribe, messenger.snapshot);
+  const lift = useSyncExternalStore(messenger.subscribe, messenger.liftSnapshot);
   if (!current) return null;
   return (
     <div
@@ -101,7 +102,7 @@ function SnackBarView({ messenger }: { messenger: Messenger }) {
       style={{
         position: 'absolute',
         left: '50%',
-        bottom: 32,
+        bottom: 32 + lift,
         transform: 'translateX(-50%)',
         maxWidth: '70%',
         padding: '14px 24px',

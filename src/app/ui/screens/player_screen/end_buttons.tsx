@@ -7,6 +7,9 @@ import { PlixButton } from '../../widgets/plix_button';
 import { playerIcons } from './player_icons';
 import type { PlayerSession } from './player_session';
 
+/** The height the controls panel takes at the bottom, with a gap above it. */
+export const aboveControls = 230;
+
 export function EndButtons({
   session,
   playNextNode,
@@ -25,7 +28,7 @@ export function EndButtons({
       style={{
         position: 'absolute',
         right: 48,
-        bottom: controlsVisible ? 230 : 48,
+        bottom: controlsVisible ? aboveControls : 48,
         display: 'flex',
         gap: 12,
         alignItems: 'center',

@@ -23,7 +23,7 @@ import { loadingStatus } from './cover_texts';
 import { ControlsPanel } from './controls_panel';
 import { HandOffCover, LoadingCover, StatusText } from './covers';
 import type { PlayerEngine } from './engine';
-import { EndButtons } from './end_buttons';
+import { aboveControls, EndButtons } from './end_buttons';
 import { makeHandOffs } from './make_hand_offs';
 import { MpvEngine } from './mpv_engine';
 import { playerKey } from './player_keys';
@@ -160,6 +160,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
     () => lifecycle?.listen((state) => state === 'paused' && session.pauseForBackground()),
     [lifecycle, session],
   );
+
+  // Messages show above the controls panel while it is up, never over its buttons.
+  const controlsUp = session.controlsVisible;
+  useEffect(() => {
+    ui.messenger.setLift(controlsUp ? aboveControls - 32 : 0);
+    return () => ui.messenger.setLift(0);
+  }, [ui.messenger, controlsUp]);
 
   useBackHandler(() => {
     session.exitPlayer();
