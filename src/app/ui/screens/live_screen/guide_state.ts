@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../../data/change_notifier';
 import type { Channel, Programme } from '../../../data/iptv/model';
 import { FocusNode } from '../../focus/focus_node';
 import { ScrollController } from '../../focus/scroll_controller';
+import { GuideTraversal } from './guide_traversal';
 import {
   GroupingCache,
   hourOf,
@@ -102,6 +103,8 @@ export class GuideState extends ChangeNotifier {
   readonly vertical = new ScrollController();
   readonly registry = new GuideRegistry();
   readonly groups = new GroupingCache();
+  /** Left and Right among a row's own cells. */
+  readonly traversal = new GuideTraversal(this.registry);
   private _start: number;
   private _expanded = new Set<string>();
   private _index: { of: readonly Programme[] | null; index: GuideIndex } = {
@@ -111,6 +114,7 @@ export class GuideState extends ChangeNotifier {
   private _version = 0;
   private _laneWidth = 0;
   private _open = true;
+  private _drawn: { keys: readonly unknown[]; now: number } | null = null;
 
   constructor(private readonly _now: () => number) {
     super();
@@ -149,6 +153,15 @@ export class GuideState extends ChangeNotifier {
 
   now(): number {
     return this._now();
+  }
+
+  /** The clock's time, read again only when one of `keys` changed since the last call. */
+  drawnNow(keys: readonly unknown[]): number {
+    const drawn = this._drawn;
+    if (drawn && drawn.keys.length === keys.length && drawn.keys.every((k, i) => k === keys[i]))
+      return drawn.now;
+    this._drawn = { keys, now: this._now() };
+    return this._drawn.now;
   }
 
   /** The index of a programme list, built again only for a different list object. */

@@ -25,7 +25,7 @@ import type { Channel, Programme } from '../../../data/iptv/model';
 import { easeOut } from '../../focus/curves';
 import type { FocusNode, KeyHandler } from '../../focus/focus_node';
 import { clamp, revealOffset } from '../../focus/geometry';
-import { FocusRow } from '../../focus/markers';
+import { FocusRow, FocusTraversalGroup } from '../../focus/markers';
 import { ScrollController } from '../../focus/scroll_controller';
 import { Scrollable, ScrollList } from '../../focus/scrollable';
 import { useHasFocus } from '../../focus/use_focus_node';
@@ -82,10 +82,13 @@ function useOffset(shared: SharedOffset): number {
  */
 function TimeStrip({
   shared,
+  width,
   children,
   style,
 }: {
   shared: SharedOffset;
+  /** The content's width when known: a strip that measured it would lay the page out as it is built. */
+  width: number;
   children: ReactNode;
   style?: CSSProperties;
 }) {
@@ -115,6 +118,7 @@ function TimeStrip({
       axis="horizontal"
       controller={controller}
       style={{ height: '100%', ...style }}
+      contentExtent={width > 0 ? width : undefined}
       contentStyle={{ width: `${laneScreens * 100}%`, height: '100%' }}
     >
       {children}
@@ -172,12 +176,27 @@ const clip = (lines: number): CSSProperties => ({
   overflow: 'hidden',
 });
 
-/** The hours of a lane that are built: those in view and one view each side. */
-function builtHours(offset: number, laneWidth: number): [number, number] {
+/** The first hour in view. */
+function firstHour(offset: number, laneWidth: number): number {
   const hourWidth = laneWidth / 24;
-  if (hourWidth <= 0) return [0, 6];
-  const first = Math.floor(offset / hourWidth);
-  return [first - 3, first + 6];
+  return hourWidth <= 0 ? 0 : Math.floor(offset / hourWidth);
+}
+
+/**
+ * The hours of a lane that are built: those in view, one before and two
+ * after, so that the next block either way is there for Left and Right.
+ */
+function builtHours(first: number): [number, number] {
+  return [first - 1, first + 5];
+}
+
+/**
+ * The first hour in view, which changes far less often than the offset: a
+ * lane draws again only when the blocks it builds change, not on every step
+ * of a scroll (the strips move by transform alone).
+ */
+function useFirstHour(g: GuideState): number {
+  return useSyncExternalStore(g.offset.subscribe, () => firstHour(g.offset.value, g.laneWidth));
 }
 
 interface LaneProps {
@@ -192,9 +211,7 @@ interface LaneProps {
 }
 
 function Lane({ g, r, channel, lane, loading, now, onPlay, onProgramme }: LaneProps) {
-  const offset = useOffset(g.offset);
-  const width = g.laneWidth;
-  const [from, to] = builtHours(offset, width);
+  const [from, to] = builtHours(useFirstHour(g));
   const start = g.start;
   const registry = g.registry;
   const keys = programmeKeys(r, channel, lane);
@@ -257,31 +274,7 @@ function Lane({ g, r, channel, lane, loading, now, onPlay, onProgramme }: LanePr
     cells.push(node);
     airing = node;
     blocks.push(
-      <div
-        key="none"
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: offset,
-          width: `${100 / laneScreens}%`,
-        }}
-      >
-        <GuideTap node={node} fill={colors.transparent} onTap={() => onPlay(channel)}>
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: colors.textSecondary,
-              font: `400 14px/1.3 ${fontFamily}`,
-            }}
-          >
-            {loading ? 'Loading guide…' : 'No programme listings'}
-          </div>
-        </GuideTap>
-      </div>,
+      <NoListings key="none" g={g} node={node} loading={loading} onTap={() => onPlay(channel)} />,
     );
   }
   registry.setLane(r, cells, airing);
@@ -311,6 +304,47 @@ function Lane({ g, r, channel, lane, loading, now, onPlay, onProgramme }: LanePr
           }}
         />
       )}
+    </div>
+  );
+}
+
+/** The no-listings cell: it follows the shared offset, so it alone draws again as the lanes scroll. */
+function NoListings({
+  g,
+  node,
+  loading,
+  onTap,
+}: {
+  g: GuideState;
+  node: FocusNode;
+  loading: boolean;
+  onTap: () => void;
+}) {
+  const offset = useOffset(g.offset);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: offset,
+        width: `${100 / laneScreens}%`,
+      }}
+    >
+      <GuideTap node={node} fill={colors.transparent} onTap={onTap}>
+        <div
+          style={{
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: colors.textSecondary,
+            font: `400 14px/1.3 ${fontFamily}`,
+          }}
+        >
+          {loading ? 'Loading guide…' : 'No programme listings'}
+        </div>
+      </GuideTap>
     </div>
   );
 }
@@ -381,7 +415,7 @@ const GuideRowView = memo(function GuideRowView({
         </div>
         <div style={{ width: 8, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <TimeStrip shared={g.offset}>
+          <TimeStrip shared={g.offset} width={g.laneWidth}>
             <Lane
               g={g}
               r={r}
@@ -466,7 +500,7 @@ function centreInList(node: FocusNode, vertical: ScrollController): void {
   if (next !== vertical.offset) void vertical.animateTo(next, 150, easeOut);
 }
 
-export function LiveGuide({
+export const LiveGuide = memo(function LiveGuide({
   channels,
   programmes,
   loading,
@@ -492,7 +526,10 @@ export function LiveGuide({
   const measureLane = useCallback((el: HTMLElement | null) => g.measureLane(el), [g]);
   const index = g.indexOf(programmes);
   const rows = guideRows(g.groupsOf(channels), index, g.start, g.expanded);
-  const now = clock();
+  // The time the airing colours and the now line are drawn for: taken again
+  // at every redraw of the grid (the minute timer's included) and for new
+  // parameters, not at every render, so that rows stay memoised.
+  const now = g.drawnNow([version, programmes, loading]);
   g.registry.clearRows();
 
   const focusRow = useCallback(
@@ -621,7 +658,7 @@ export function LiveGuide({
           CHANNEL
         </div>
         <div style={{ flex: 1, minWidth: 0, height: '100%' }} ref={measureLane}>
-          <TimeStrip shared={g.offset}>
+          <TimeStrip shared={g.offset} width={g.laneWidth}>
             <div data-guide-hours="" style={{ display: 'flex', width: '100%' }}>
               {hours}
             </div>
@@ -634,17 +671,19 @@ export function LiveGuide({
           <EmptyState message="No channels match this selection." />
         ) : (
           <FocusGate onKey={onKey} style={{ height: '100%' }}>
-            <ScrollList
-              axis="vertical"
-              controller={g.vertical}
-              itemCount={rows.length}
-              itemExtent={rowPitch}
-              renderItem={renderRow}
-              style={{ height: '100%' }}
-            />
+            <FocusTraversalGroup policy={g.traversal}>
+              <ScrollList
+                axis="vertical"
+                controller={g.vertical}
+                itemCount={rows.length}
+                itemExtent={rowPitch}
+                renderItem={renderRow}
+                style={{ height: '100%' }}
+              />
+            </FocusTraversalGroup>
           </FocusGate>
         )}
       </div>
     </div>
   );
-}
+});
