@@ -17,6 +17,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -48,8 +49,6 @@ import {
   nowLine,
   programmeKeys,
   weekdayMonthDay,
-  type GuideIndex,
-  type GuideRow,
 } from './guide_layout';
 import { GuideState, type SharedOffset } from './guide_state';
 
@@ -204,15 +203,26 @@ interface LaneProps {
   r: number;
   channel: Channel;
   lane: readonly Programme[];
+  start: number;
   loading: boolean;
   now: number;
   onPlay: (channel: Channel) => void;
   onProgramme: (channel: Channel, programme: Programme) => void;
 }
 
-function Lane({ g, r, channel, lane, loading, now, onPlay, onProgramme }: LaneProps) {
+/** A row's lane: drawn again when its programmes, the window or the hours in view change. */
+const Lane = memo(function Lane({
+  g,
+  r,
+  channel,
+  lane,
+  start,
+  loading,
+  now,
+  onPlay,
+  onProgramme,
+}: LaneProps) {
   const [from, to] = builtHours(useFirstHour(g));
-  const start = g.start;
   const registry = g.registry;
   const keys = programmeKeys(r, channel, lane);
   const cells: FocusNode[] = [];
@@ -306,7 +316,7 @@ function Lane({ g, r, channel, lane, loading, now, onPlay, onProgramme }: LanePr
       )}
     </div>
   );
-}
+});
 
 /** The no-listings cell: it follows the shared offset, so it alone draws again as the lanes scroll. */
 function NoListings({
@@ -349,12 +359,19 @@ function NoListings({
   );
 }
 
+/**
+ * A row's props are all it draws from, so that a row is drawn again only when
+ * one of them changes; the index it draws comes from the fill.
+ */
 interface RowProps {
   g: GuideState;
   r: number;
-  row: GuideRow;
-  index: GuideIndex;
-  version: number;
+  channel: Channel;
+  group: ChannelGroup<Channel> | null;
+  child: boolean;
+  start: number;
+  expanded: ReadonlySet<string>;
+  laneWidth: number;
   loading: boolean;
   favourite: boolean;
   now: number;
@@ -366,8 +383,12 @@ interface RowProps {
 const GuideRowView = memo(function GuideRowView({
   g,
   r,
-  row,
-  index,
+  channel,
+  group: rowGroup,
+  child,
+  start,
+  expanded,
+  laneWidth,
   loading,
   favourite,
   now,
@@ -375,9 +396,10 @@ const GuideRowView = memo(function GuideRowView({
   onProgramme,
   onStar,
 }: RowProps) {
-  const channel = row.channel;
-  const group = row.child ? null : row.group;
+  const group = child ? null : rowGroup;
   const registry = g.registry;
+  const shown = useSyncExternalStore(g.fill.subscribe, () => g.fill.indexFor(r));
+  const waiting = !useSyncExternalStore(g.fill.subscribe, () => g.fill.filled(r));
   const fixed: FocusNode[] = [];
   let star: FocusNode | null = null;
   if (!group) {
@@ -388,7 +410,7 @@ const GuideRowView = memo(function GuideRowView({
   const cell = registry.node(cellKey);
   fixed.push(cell);
   registry.setFixed(r, fixed);
-  const lane = laneProgrammes(index, channel, g.start);
+  const lane = useMemo(() => laneProgrammes(shown, channel, start), [shown, channel, start]);
   return (
     <FocusRow>
       <div data-guide-row={r} style={{ display: 'flex', height: rowHeight }}>
@@ -410,18 +432,19 @@ const GuideRowView = memo(function GuideRowView({
             fill={colors.surface}
             onTap={() => (group ? g.toggleGroup(group.key) : onPlay(channel))}
           >
-            <ChannelCell channel={channel} group={group} child={row.child} expanded={g.expanded} />
+            <ChannelCell channel={channel} group={group} child={child} expanded={expanded} />
           </GuideTap>
         </div>
         <div style={{ width: 8, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <TimeStrip shared={g.offset} width={g.laneWidth}>
+          <TimeStrip shared={g.offset} width={laneWidth}>
             <Lane
               g={g}
               r={r}
               channel={channel}
               lane={lane}
-              loading={loading}
+              start={start}
+              loading={lane.length === 0 && (loading || waiting)}
               now={now}
               onPlay={onPlay}
               onProgramme={onProgramme}
@@ -511,7 +534,7 @@ export const LiveGuide = memo(function LiveGuide({
   clock,
 }: LiveGuideProps) {
   const ui = useUiContext();
-  const [g] = useState(() => new GuideState(clock));
+  const [g] = useState(() => new GuideState(clock, rowPitch));
   const version = useSyncExternalStore(g.subscribe, () => g.version);
 
   useEffect(() => {
@@ -525,12 +548,16 @@ export const LiveGuide = memo(function LiveGuide({
 
   const measureLane = useCallback((el: HTMLElement | null) => g.measureLane(el), [g]);
   const index = g.indexOf(programmes);
-  const rows = guideRows(g.groupsOf(channels), index, g.start, g.expanded);
-  // The time the airing colours and the now line are drawn for: taken again
-  // at every redraw of the grid (the minute timer's included) and for new
-  // parameters, not at every render, so that rows stay memoised.
-  const now = g.drawnNow([version, programmes, loading]);
-  g.registry.clearRows();
+  const groups = g.groupsOf(channels);
+  const start = g.start;
+  const expanded = g.expanded;
+  const rows = useMemo(
+    () => guideRows(groups, index, start, expanded),
+    [groups, index, start, expanded],
+  );
+  const now = g.drawnNow(version);
+  const frames = ui.focus.frames;
+  useEffect(() => g.fill.run(frames, rows.length), [g, index, frames, rows.length]);
 
   const focusRow = useCallback(
     (t: number, fromProgramme: boolean, from: FocusNode) => {
@@ -601,9 +628,12 @@ export const LiveGuide = memo(function LiveGuide({
         <GuideRowView
           g={g}
           r={r}
-          row={row}
-          index={index}
-          version={version}
+          channel={row.channel}
+          group={row.group}
+          child={row.child}
+          start={start}
+          expanded={expanded}
+          laneWidth={g.laneWidth}
           loading={loading}
           favourite={favourites.has(row.channel.id)}
           now={now}
@@ -613,7 +643,7 @@ export const LiveGuide = memo(function LiveGuide({
         />
       );
     },
-    [g, rows, index, version, loading, favourites, now, onPlay, onProgramme, onStar],
+    [g, rows, start, expanded, loading, favourites, now, onPlay, onProgramme, onStar],
   );
 
   const hours: ReactNode[] = [];
@@ -669,7 +699,7 @@ export const LiveGuide = memo(function LiveGuide({
       <div style={{ flex: 1, minHeight: 0 }}>
         {channels.length === 0 ? (
           <EmptyState message="No channels match this selection." />
-        ) : (
+        ) : g.laneWidth === 0 ? null : (
           <FocusGate onKey={onKey} style={{ height: '100%' }}>
             <FocusTraversalGroup policy={g.traversal}>
               <ScrollList
