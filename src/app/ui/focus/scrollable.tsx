@@ -24,6 +24,11 @@ interface ScrollableProps {
   className?: string;
   /** The content's length along the axis, when the caller knows it (lazy lists). */
   contentExtent?: number;
+  /**
+   * The viewport's length along the axis, when the caller knows it: many
+   * scrollables built at once would each lay the page out to measure it.
+   */
+  viewportExtent?: number;
   children: ReactNode;
 }
 
@@ -82,6 +87,7 @@ export function Scrollable({
   contentStyle,
   className,
   contentExtent,
+  viewportExtent,
   children,
 }: ScrollableProps) {
   const controller = useScrollController(given);
@@ -90,11 +96,13 @@ export function Scrollable({
   const viewportRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const extentRef = useRef<number | undefined>(contentExtent);
+  const viewportExtentRef = useRef<number | undefined>(viewportExtent);
 
   useLayoutEffect(() => {
     extentRef.current = contentExtent;
+    viewportExtentRef.current = viewportExtent;
     controller.correct();
-  }, [contentExtent, controller]);
+  }, [contentExtent, viewportExtent, controller]);
 
   useLayoutEffect(() => {
     const viewportEl = viewportRef.current;
@@ -106,7 +114,7 @@ export function Scrollable({
     const viewport: ScrollViewport = {
       axis,
       element: viewportEl,
-      viewportExtent: () => lengths.viewport(),
+      viewportExtent: () => viewportExtentRef.current ?? lengths.viewport(),
       contentExtent: () => extentRef.current ?? lengths.content(),
       apply: (offset) => {
         contentEl.style.transform = translate(axis, offset);

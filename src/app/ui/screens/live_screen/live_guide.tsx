@@ -18,6 +18,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -29,14 +30,14 @@ import { clamp, revealOffset } from '../../focus/geometry';
 import { FocusRow, FocusTraversalGroup } from '../../focus/markers';
 import { ScrollController } from '../../focus/scroll_controller';
 import { Scrollable, ScrollList } from '../../focus/scrollable';
-import { useHasFocus } from '../../focus/use_focus_node';
+import { useFocusNode } from '../../focus/use_focus_node';
 import { PlixImage } from '../../image/plix_image';
 import { useUiContext } from '../../navigator/ui_context';
 import { argb, colors, fontFamily } from '../../theme';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { PlixButton } from '../../widgets/plix_button';
-import { PlixFocusCard } from '../../widgets/plix_focus_card';
+import { selectKeyHandler } from '../../widgets/press_keys';
 import { FocusGate } from '../focus_gate';
 import {
   blockSpan,
@@ -118,6 +119,7 @@ function TimeStrip({
       controller={controller}
       style={{ height: '100%', ...style }}
       contentExtent={width > 0 ? width : undefined}
+      viewportExtent={width > 0 ? width / laneScreens : undefined}
       contentStyle={{ width: `${laneScreens * 100}%`, height: '100%' }}
     >
       {children}
@@ -125,7 +127,11 @@ function TimeStrip({
   );
 }
 
-/** A focusable cell: the focus colour and a white border while focused. */
+/**
+ * A focusable cell: the focus colour and a white border while focused. A
+ * lane builds dozens of these, so it is the focus node and a tap alone,
+ * without the hold and ring machinery of the kit's cards.
+ */
 function GuideTap({
   node,
   onTap,
@@ -141,30 +147,26 @@ function GuideTap({
   children: ReactNode;
   data?: string;
 }) {
-  const focused = useHasFocus(node);
+  const { ref, focused } = useFocusNode({ node, onKey: selectKeyHandler(onTap) });
   return (
-    <PlixFocusCard
-      focusNode={node}
-      onTap={onTap}
-      radius={radius}
-      style={{ width: '100%', height: '100%' }}
+    <div
+      ref={ref}
+      data-guide-cell={data ?? node.debugLabel}
+      data-focused={focused ? 'true' : undefined}
+      onClick={onTap}
+      style={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        outline: 'none',
+        borderRadius: radius,
+        overflow: 'hidden',
+        background: focused ? tapFocus : fill,
+        border: `3px solid ${focused ? colors.white : colors.transparent}`,
+      }}
     >
-      <div
-        data-guide-cell={data ?? node.debugLabel}
-        data-focused={focused ? 'true' : undefined}
-        style={{
-          width: '100%',
-          height: '100%',
-          boxSizing: 'border-box',
-          borderRadius: radius,
-          overflow: 'hidden',
-          background: focused ? tapFocus : fill,
-          border: `3px solid ${focused ? colors.white : colors.transparent}`,
-        }}
-      >
-        {children}
-      </div>
-    </PlixFocusCard>
+      {children}
+    </div>
   );
 }
 
@@ -297,6 +299,8 @@ const Lane = memo(function Lane({
         height: '100%',
         background: laneFill,
         overflow: 'hidden',
+        // Blocks added to one lane lay out and paint that lane alone.
+        contain: 'strict',
       }}
     >
       {blocks}
@@ -546,7 +550,14 @@ export const LiveGuide = memo(function LiveGuide({
     };
   }, [g]);
 
-  const measureLane = useCallback((el: HTMLElement | null) => g.measureLane(el), [g]);
+  const laneBox = useRef<HTMLDivElement | null>(null);
+  const frames = ui.focus.frames;
+  // Measured at the next frame, once the header is laid out, so the rows are
+  // built in a task of their own rather than with the rest of the page.
+  useEffect(() => {
+    const frame = frames.requestFrame(() => g.measureLane(laneBox.current));
+    return () => frames.cancelFrame(frame);
+  }, [g, frames]);
   const index = g.indexOf(programmes);
   const groups = g.groupsOf(channels);
   const start = g.start;
@@ -556,8 +567,13 @@ export const LiveGuide = memo(function LiveGuide({
     [groups, index, start, expanded],
   );
   const now = g.drawnNow(version);
-  const frames = ui.focus.frames;
-  useEffect(() => g.fill.run(frames, rows.length), [g, index, frames, rows.length]);
+  useEffect(() => {
+    // The rows the list may have built from the first in view down: the
+    // view and its cache extent below.
+    const view = g.vertical.viewport?.viewportExtent() ?? 0;
+    const span = Math.min(rows.length, Math.ceil((view + 250) / rowPitch) + 1);
+    return g.fill.run(frames, span);
+  }, [g, index, frames, rows.length]);
 
   const focusRow = useCallback(
     (t: number, fromProgramme: boolean, from: FocusNode) => {
@@ -687,7 +703,7 @@ export const LiveGuide = memo(function LiveGuide({
         >
           CHANNEL
         </div>
-        <div style={{ flex: 1, minWidth: 0, height: '100%' }} ref={measureLane}>
+        <div style={{ flex: 1, minWidth: 0, height: '100%' }} ref={laneBox}>
           <TimeStrip shared={g.offset} width={g.laneWidth}>
             <div data-guide-hours="" style={{ display: 'flex', width: '100%' }}>
               {hours}
