@@ -96,6 +96,9 @@ function TimeStrip({
   useEffect(() => {
     let syncing = false;
     const follow = () => {
+      // Already there: a strip's own offset is always in its range, so there
+      // is nothing to measure (a new strip would lay the page out for it).
+      if (controller.offset === shared.value) return;
       const target = clamp(shared.value, 0, controller.maxScrollExtent);
       if (Math.abs(controller.offset - target) <= 0.5) return;
       syncing = true;
@@ -120,6 +123,10 @@ function TimeStrip({
       style={{ height: '100%', ...style }}
       contentExtent={width > 0 ? width : undefined}
       viewportExtent={width > 0 ? width / laneScreens : undefined}
+      // No layer of its own per strip: with a dozen lanes of hundreds of
+      // clipped blocks as layers, compositing every frame of the list's
+      // scrolling costs more than repainting the lanes when they move.
+      layer={false}
       contentStyle={{ width: `${laneScreens * 100}%`, height: '100%' }}
     >
       {children}
