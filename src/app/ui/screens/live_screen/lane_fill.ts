@@ -46,8 +46,9 @@ export class LaneFill extends ChangeNotifier {
   /** Whether row `r` draws the newest index. */
   filled(r: number): boolean {
     if (this._reach === Infinity) return true;
-    const a = this._anchor;
-    const rank = r >= a ? r - a : this._span + (a - r - 1);
+    const below = r - this._anchor;
+    const span = this._span;
+    const rank = below < 0 ? span - below - 1 : below < span ? below : below + rowsAbove;
     return rank < this._reach;
   }
 
