@@ -396,6 +396,43 @@ describe('the Live TV page', () => {
     expect(await focusedLive()).toBe('group:All');
   });
 
+  it('counts a long guide in while it loads, and the grid keeps moving', async () => {
+    // Nine thousand programmes, then the server holds the rest back until
+    // the test lets it go: the page has read and counted the first part.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const about = 'A long description, so that the guide is read as it streams in. '.repeat(4);
+    const programme = (id: string, k: number) =>
+      `<programme start="${xmltvTime(thisHour + (k - 60) * 60_000)}" stop="${xmltvTime(thisHour + (k - 59) * 60_000)}" channel="${id}"><title>Minute ${k}</title><desc>${about}</desc></programme>`;
+    const first = ['<?xml version="1.0" encoding="UTF-8"?>', '<tv>'];
+    for (const id of guideChannels) for (let k = 0; k < 3_000; k++) first.push(programme(id, k));
+    iptv.heldGuide(
+      '/held/long.xml',
+      `${first.join('\n')}\n`,
+      `${programme('AriseNews.uk', 3_000)}\n</tv>\n`,
+      held,
+    );
+    await setUp({
+      iptvUrl: iptv.url('/lists/all.m3u'),
+      iptvEpg: iptv.url('/held/long.xml'),
+      iptvOrgChannels: false,
+      iptvFavourites: [],
+    });
+    await openLiveTab();
+    await page.waitForFunction(() =>
+      /^Loading the TV guide… \d{1,3}(,\d{3})+ programmes$/.test(
+        document.querySelector('[data-guide-status]')?.textContent ?? '',
+      ),
+    );
+    await pressUntil('ArrowDown', (f) => /^(none|ch|star):0:/.test(f ?? ''), 3);
+    await press(page, 'ArrowDown');
+    expect(await focusedLive()).toMatch(/^(none|ch|star):1:/);
+    expect(await page.textContent('[data-guide-status]')).toMatch(/^Loading the TV guide… /);
+    release();
+    await page.waitForSelector('[data-guide-status]', { state: 'detached' });
+    await page.waitForSelector('[data-guide-cell^="p:"]');
+  });
+
   it('says so when no guide URL is known', async () => {
     await setUp({ iptvEpg: '' });
     await openLiveTab();

@@ -144,6 +144,8 @@ export type HostMethods = {
     /** Fails with `notFound` when there is no such file. */
     read(arg: FilePath): Uint8Array;
     write(arg: FilePath & { bytes: Uint8Array }): null;
+    /** Adds the bytes at the end of the file, made when missing. */
+    append(arg: FilePath & { bytes: Uint8Array }): null;
     rename(arg: FilePath & { toRoot: FileRoot; to: string }): null;
     delete(arg: FilePath): null;
     list(arg: FilePath): string[];

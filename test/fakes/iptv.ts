@@ -10,6 +10,7 @@
 //   iptv.guide('/guides/uk.xml.gz', xml, { gzip: true });    // gzip-compressed here
 //   iptv.guide('/guides/us.xml.gz', xml, { encoding: 'gzip' }); // sent with Content-Encoding: gzip
 //   iptv.file('/guides/real.xml.gz', sharedBytes('xmltv/….xml.gz'));
+//   iptv.heldGuide('/held/long.xml', head, rest, gate);      // head at once, rest once gate settles
 //   iptv.xtreamPlaylistUrl()                                  // the account's get.php URL
 //   iptv.xtream.streams = [...];                              // change what the API answers
 //   iptv.http.override({ path: '/guides/uk.xml', stall: 'midBody' });
@@ -56,6 +57,11 @@ export interface IptvFake {
   guide(path: string, xml: string, options?: { gzip?: boolean; encoding?: 'gzip' }): void;
   /** Answers every address under /stream (a playlist's channels moved here) with `listener`. */
   serveStreams(listener: MountListener): void;
+  /**
+   * Serves a guide under /held/ in two parts: `head` at once, `rest` and the
+   * end of the answer once `until` settles, as a slow server streams a long guide.
+   */
+  heldGuide(path: string, head: string, rest: string, until: Promise<unknown>): void;
   /** Serves bytes exactly as given. */
   file(path: string, body: Uint8Array | string, contentType?: string): void;
   /** The account's playlist URL as the settings page makes it. */
@@ -156,6 +162,18 @@ export async function startIptvFake(options: IptvFakeOptions = {}): Promise<Iptv
 
   let streams: MountListener = (_incoming, res) => void res.writeHead(404).end('Not found');
   http.mount('/stream', (incoming, res, req) => streams(incoming, res, req));
+  const held = new Map<string, { head: string; rest: string; until: Promise<unknown> }>();
+  http.mount('/held', (_incoming, res, req) => {
+    const guide = held.get(req.path);
+    if (!guide) {
+      res.writeHead(404).end('Not found');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'application/xml' });
+    res.write(guide.head);
+    void guide.until.finally(() => res.end(guide.rest));
+  });
+
   http.route('GET', /.*/, (req) => files.get(req.path) ?? { status: 404, body: 'Not found' });
 
   return {
@@ -175,6 +193,9 @@ export async function startIptvFake(options: IptvFakeOptions = {}): Promise<Iptv
       };
       if (encoding) headers['Content-Encoding'] = encoding;
       files.set(path, { body: gzip || encoding ? new Uint8Array(gzipSync(xml)) : xml, headers });
+    },
+    heldGuide(path, head, rest, until) {
+      held.set(path, { head, rest, until });
     },
     file(path, body, contentType = 'application/octet-stream') {
       files.set(path, { body, headers: { 'Content-Type': contentType } });

@@ -4,7 +4,7 @@
 import type { FileRoot } from '../../src/app/platform/files';
 import type { CacheFiles } from '../../src/app/data/json_cache/cache_store_io';
 
-export type FileCall = 'read' | 'write' | 'rename' | 'delete' | 'mkdir';
+export type FileCall = 'read' | 'write' | 'append' | 'rename' | 'delete' | 'mkdir';
 
 export class MemoryFiles implements CacheFiles {
   readonly roots: Record<FileRoot, Map<string, Uint8Array>> = {
@@ -43,6 +43,15 @@ export class MemoryFiles implements CacheFiles {
       throw new Error(`write of ${path} failed`);
     }
     this.roots[root].set(path, bytes);
+  }
+
+  async append(root: FileRoot, path: string, data: Uint8Array): Promise<void> {
+    await this._enter('append', root, path);
+    const before = this.roots[root].get(path) ?? new Uint8Array(0);
+    const joined = new Uint8Array(before.length + data.length);
+    joined.set(before);
+    joined.set(data, before.length);
+    this.roots[root].set(path, joined);
   }
 
   async rename(root: FileRoot, from: string, to: string, toRoot: FileRoot = root): Promise<void> {

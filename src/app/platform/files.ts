@@ -43,6 +43,11 @@ export class AppFiles {
     await this._t.call(Channels.files, 'write', { root, path, bytes });
   }
 
+  /** Adds the bytes at the end of the file, made when missing. */
+  async append(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+    await this._t.call(Channels.files, 'append', { root, path, bytes });
+  }
+
   /** Moves a file in one step, replacing the target; `toRoot` defaults to the same root. */
   async rename(root: FileRoot, from: string, to: string, toRoot: FileRoot = root): Promise<void> {
     await this._t.call(Channels.files, 'rename', { root, path: from, toRoot, to });

@@ -1,8 +1,9 @@
 // The one way work leaves the UI loop: a named task of `offLoopTasks` run on
 // one argument, its result handed back as a plain value. In the page the
 // tasks run in Web Workers; in Node tests the same functions run inline.
+// A long task may report how far it has got (a count) while it runs.
 
-import { offLoopTasks, type OffLoopTasks } from './off_loop_tasks';
+import { offLoopTasks, type OffLoopTasks, type TaskProgress } from './off_loop_tasks';
 
 export type TaskName = keyof OffLoopTasks;
 export type TaskArg<K extends TaskName> = Parameters<OffLoopTasks[K]>[0];
@@ -13,15 +14,24 @@ export interface OffLoopRunner {
     task: K,
     arg: TaskArg<K>,
     transfer?: Transferable[],
+    onProgress?: TaskProgress,
   ): Promise<TaskResult<K>>;
 }
 
 /** Runs the task functions in this thread, after the current turn of the loop. */
 export class InlineRunner implements OffLoopRunner {
-  async run<K extends TaskName>(task: K, arg: TaskArg<K>): Promise<TaskResult<K>> {
+  async run<K extends TaskName>(
+    task: K,
+    arg: TaskArg<K>,
+    _transfer?: Transferable[],
+    onProgress?: TaskProgress,
+  ): Promise<TaskResult<K>> {
     await new Promise((r) => setTimeout(r, 0));
-    const fn = offLoopTasks[task] as (a: TaskArg<K>) => TaskResult<K> | Promise<TaskResult<K>>;
-    return fn(arg);
+    const fn = offLoopTasks[task] as (
+      a: TaskArg<K>,
+      progress: TaskProgress,
+    ) => TaskResult<K> | Promise<TaskResult<K>>;
+    return fn(arg, onProgress ?? (() => undefined));
   }
 }
 
@@ -30,6 +40,7 @@ interface Job {
   task: string;
   arg: unknown;
   transfer: Transferable[];
+  onProgress: TaskProgress | undefined;
   resolve: (v: never) => void;
   reject: (e: Error) => void;
 }
@@ -49,6 +60,7 @@ export class WorkerRunner implements OffLoopRunner {
     task: K,
     arg: TaskArg<K>,
     transfer: Transferable[] = [],
+    onProgress?: TaskProgress,
   ): Promise<TaskResult<K>> {
     return new Promise<TaskResult<K>>((resolve, reject) => {
       this._queue.push({
@@ -56,6 +68,7 @@ export class WorkerRunner implements OffLoopRunner {
         task,
         arg,
         transfer,
+        onProgress,
         resolve: resolve as (v: never) => void,
         reject,
       });
@@ -66,9 +79,19 @@ export class WorkerRunner implements OffLoopRunner {
   private _spawn(): Worker {
     const w = new Worker(new URL('./off_loop_worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (
-      ev: MessageEvent<{ id: number; ok: boolean; value?: unknown; error?: string }>,
+      ev: MessageEvent<{
+        id: number;
+        ok: boolean;
+        value?: unknown;
+        error?: string;
+        progress?: number;
+      }>,
     ) => {
       const job = this._busy.get(w);
+      if (ev.data.progress !== undefined) {
+        if (job && job.id === ev.data.id) job.onProgress?.(ev.data.progress);
+        return;
+      }
       this._busy.delete(w);
       this._idle.push(w);
       if (job && job.id === ev.data.id) {

@@ -50,6 +50,11 @@ export function filesHandler(files: FilesService): HostHandler<typeof Channels.f
       await files.write(...at(a), bytes(a, 'bytes'));
       return null;
     },
+    append: async (value) => {
+      const a = args(value);
+      await files.append(...at(a), bytes(a, 'bytes'));
+      return null;
+    },
     rename: async (value) => {
       const a = args(value);
       const [from, path] = at(a);

@@ -19,7 +19,8 @@ afterEach(async () => {
 
 describe('FilesService', () => {
   it('writes, reads, lists, renames and deletes inside its roots', async () => {
-    await files.write('support', 'a/b/c.json', new TextEncoder().encode('{}'));
+    await files.write('support', 'a/b/c.json', new TextEncoder().encode('{'));
+    await files.append('support', 'a/b/c.json', new TextEncoder().encode('}'));
     expect(new TextDecoder().decode(await files.read('support', 'a/b/c.json'))).toBe('{}');
     expect(await files.list('support', 'a/b')).toEqual(['c.json']);
     await files.rename('support', 'a/b/c.json', 'temp', 'moved.json');
@@ -44,6 +45,7 @@ describe('FilesService', () => {
     for (const op of [
       () => files.read('support', path),
       () => files.write('support', path, new Uint8Array(1)),
+      () => files.append('support', path, new Uint8Array(1)),
     ]) {
       const err = await op().catch((e: unknown) => e);
       expect(err).toMatchObject({ code: ErrorCode.badPath });
@@ -59,6 +61,8 @@ describe('FilesService', () => {
       () => files.read('support', 'file-link'),
       () => files.write('support', 'link/new', new Uint8Array(1)),
       () => files.write('support', 'file-link', new Uint8Array(1)),
+      () => files.append('support', 'file-link', new Uint8Array(1)),
+      () => files.append('support', 'link/new', new Uint8Array(1)),
       () => files.rename('support', 'file-link', 'support', 'x'),
       () => files.delete('support', 'link/secret'),
     ];

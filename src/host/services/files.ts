@@ -49,12 +49,21 @@ export class FilesService {
   }
 
   async write(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+    await this._put(root, path, bytes, constants.O_TRUNC);
+  }
+
+  /** Adds to the end of a file: a large file is sent in pieces, none of which holds the page up long. */
+  async append(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+    await this._put(root, path, bytes, constants.O_APPEND);
+  }
+
+  private async _put(root: FileRoot, path: string, bytes: Uint8Array, mode: number): Promise<void> {
     const full = await this._resolve(root, path, true);
     await this._mkParents(root, path);
     try {
       const fh = await open(
         full,
-        constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW,
+        constants.O_WRONLY | constants.O_CREAT | mode | constants.O_NOFOLLOW,
         0o600,
       );
       try {

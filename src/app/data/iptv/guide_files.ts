@@ -7,8 +7,8 @@
 import type { AppFiles } from '../../platform/files';
 import { cacheDir, cacheFileName } from '../json_cache/cache_store_io';
 import type { FileJsonCacheStore } from '../json_cache/file_json_cache_store';
-import { newJsonMap, type JsonMap } from '../json/json_value';
-import type { DiskWriter } from './iptv_cache';
+import { newJsonMap } from '../json/json_value';
+import { writeRecord, type DiskRecord, type DiskWriter } from './iptv_cache';
 
 /** Disk key of the index record of a guide URL list: this and the trimmed list. */
 const guideFileIndexPrefix = 'live-guide-file:';
@@ -21,19 +21,19 @@ export class GuideFiles implements DiskWriter {
   private _queue: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly _store: Pick<FileJsonCacheStore, 'read' | 'write'>,
+    private readonly _store: Pick<FileJsonCacheStore, 'read' | 'write' | 'writeBytes'>,
     private readonly _files: Pick<AppFiles, 'delete'>,
   ) {}
 
-  write(diskKey: string, record: JsonMap, urls: string): Promise<void> {
+  write(diskKey: string, record: DiskRecord, urls: string): Promise<void> {
     const job = this._queue.then(() => this._replace(diskKey, record, urls));
     this._queue = job;
     return job;
   }
 
-  private async _replace(diskKey: string, record: JsonMap, urls: string): Promise<void> {
+  private async _replace(diskKey: string, record: DiskRecord, urls: string): Promise<void> {
     try {
-      await this._store.write(diskKey, record);
+      await writeRecord(this._store, diskKey, record);
       const name = await cacheFileName(diskKey);
       const indexKey = guideFileIndexPrefix + urls;
       const index = await this._store.read(indexKey);

@@ -40,6 +40,11 @@ export class GuideReader {
     this._take(this._cleaner.push(raw));
   }
 
+  /** Programmes kept so far; a document-sized guide is read only at the end. */
+  get count(): number {
+    return this._collector.count;
+  }
+
   /** Which reader gave the programmes; known once `end` has run. */
   get path(): 'document' | 'lenient' | null {
     return this._path;

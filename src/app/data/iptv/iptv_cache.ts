@@ -19,14 +19,33 @@ export interface CacheKind<V> {
   toJson(value: V): JsonValue;
   /** Throws when the stored value does not fit its form. */
   fromJson(value: JsonValue): V;
+  /**
+   * The whole record {savedAt, value} as JSON bytes, made off the UI loop;
+   * for values whose JSON is too large to build and encode on it.
+   */
+  recordBytes?(savedAt: number, value: V): Promise<Uint8Array>;
 }
+
+/** A record as a map, or as its JSON text's bytes. */
+export type DiskRecord = JsonMap | Uint8Array;
 
 export interface DiskWriter {
   /**
    * Stores a record under its disk key. `group` names the keys of which only
    * the newest is worth keeping on disk. Never fails.
    */
-  write(diskKey: string, record: JsonMap, group: string): Promise<void>;
+  write(diskKey: string, record: DiskRecord, group: string): Promise<void>;
+}
+
+/** Writes a record in whichever form it comes. */
+export function writeRecord(
+  store: Pick<FileJsonCacheStore, 'write' | 'writeBytes'>,
+  diskKey: string,
+  record: DiskRecord,
+): Promise<void> {
+  return record instanceof Uint8Array
+    ? store.writeBytes(diskKey, record)
+    : store.write(diskKey, record);
 }
 
 export interface CacheEntry<V> {
@@ -133,11 +152,14 @@ export class TimedCache<V> {
 
   private _persist(key: string, savedAt: number, value: V, group: string): void {
     const write = (async () => {
-      const record = newJsonMap([
-        ['savedAt', savedAt],
-        ['value', this._kind.toJson(value)],
-      ]);
-      await this._writer.write(this._kind.diskPrefix + key, record, group);
+      const kind = this._kind;
+      const record = kind.recordBytes
+        ? await kind.recordBytes(savedAt, value)
+        : newJsonMap([
+            ['savedAt', savedAt],
+            ['value', kind.toJson(value)],
+          ]);
+      await this._writer.write(kind.diskPrefix + key, record, group);
     })().catch(() => undefined);
     this.writes.add(write);
     void write.finally(() => this.writes.delete(write));

@@ -284,6 +284,32 @@ describe('IptvClient.guide', () => {
     expect(errorText(failing)).toBe('Exception: Guide HTTP 404');
   });
 
+  it('tells how far it has read a long guide, in steps, and drops what it gives twice', async () => {
+    const ids = ['Long1.uk', 'Long2.uk'];
+    const time = (t: number) =>
+      `${new Date(t).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
+    const about = 'A programme of the long guide, described at length. '.repeat(4);
+    const parts = ['<?xml version="1.0" encoding="UTF-8"?>', '<tv>'];
+    const programme = (id: string, k: number) =>
+      `<programme start="${time(k * 60_000)}" stop="${time((k + 1) * 60_000)}" channel="${id}">` +
+      `<title>Show ${k}</title><desc>${about}</desc></programme>`;
+    for (const id of ids) for (let k = 0; k < 6_000; k++) parts.push(programme(id, k));
+    parts.push(programme('Long1.uk', 17), '</tv>');
+    bed.iptv.guide('/long.xml', parts.join('\n'));
+    const { client } = bed.client();
+    const heard: number[] = [];
+    const list = await client.guide(
+      bed.iptv.url('/long.xml'),
+      channelsOf(m3u(ids.map((id) => `${id}|${id}`))),
+      (read) => heard.push(read),
+    );
+    expect(list).toHaveLength(12_000);
+    expect(list.filter((p) => p.channel === 'Long1.uk' && p.title === 'Show 17')).toHaveLength(1);
+    expect(heard.length).toBeGreaterThanOrEqual(2);
+    heard.forEach((n, i) => expect(n).toBeGreaterThanOrEqual((heard[i - 1] ?? 0) + 5_000));
+    expect(heard.at(-1)).toBeLessThanOrEqual(12_001);
+  });
+
   it('keys the cache by the guide ids, whatever the order of the channels', async () => {
     bed.iptv.guide('/multi.xml', sharedText('xmltv/iptv-org-epg.multiple-channels.guide.xml'));
     const { client } = bed.client();

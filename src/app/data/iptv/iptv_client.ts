@@ -20,8 +20,8 @@ import { GuideFiles } from './guide_files';
 import { GuideRequests, type GuideRequest } from './guide_request';
 import { isGuideTooLarge, openGuide, type GuideDownload } from './guide_download';
 import { defaultMaxGuideBytes } from './guide_stream';
-import { TimedCache } from './iptv_cache';
-import { GuideData, joinGuides, joinPlaylists, PlaylistData } from './iptv_data';
+import { TimedCache, writeRecord } from './iptv_cache';
+import { GuideData, joinPlaylists, PlaylistData } from './iptv_data';
 import { guideFromJson, guideToJson, playlistFromJson, playlistToJson } from './iptv_forms';
 import type { Channel, Playlist, Programme } from './model';
 import type { PackedPlaylist } from './packed_playlist';
@@ -122,6 +122,8 @@ export class IptvClient extends ChangeNotifier {
   private readonly _clock: Clock;
   private readonly _endpoints: Endpoints;
   private readonly _requests = new GuideRequests();
+  /** Guide key to the listeners of its fetch's progress. */
+  private readonly _readers = new Map<string, Set<(read: number) => void>>();
 
   constructor(
     protected readonly platform: Platform,
@@ -149,7 +151,7 @@ export class IptvClient extends ChangeNotifier {
         fromJson: (v) => new PlaylistData(playlistFromJson(v)),
       },
       this.store,
-      { write: (key, record) => this.store.write(key, record) },
+      { write: (key, record) => writeRecord(this.store, key, record) },
       platform.clock,
       fresh,
     );
@@ -159,6 +161,8 @@ export class IptvClient extends ChangeNotifier {
         diskPrefix: 'live-guide:',
         toJson: (v) => guideToJson(v.packed),
         fromJson: (v) => new GuideData(guideFromJson(v)),
+        recordBytes: (savedAt, v) =>
+          this._runner.run('guideRecordBytes', { savedAt, packed: v.packed }),
       },
       this.store,
       new GuideFiles(this.store, platform.files),
@@ -176,11 +180,40 @@ export class IptvClient extends ChangeNotifier {
     return data.playlist;
   }
 
-  /** The programmes of a guide URL list for those channels: held (refreshed when 900 s old), else fetched. */
-  async guide(urls: string, channels: readonly Channel[] | null = null): Promise<Programme[]> {
+  /**
+   * The programmes of a guide URL list for those channels: held (refreshed
+   * when 900 s old), else fetched. While a fetch reads the guide, `onRead`
+   * hears the count of programmes read so far, in steps.
+   */
+  async guide(
+    urls: string,
+    channels: readonly Channel[] | null = null,
+    onRead?: (read: number) => void,
+  ): Promise<Programme[]> {
     const request = this._requests.of(urls, channels);
-    const data = await this.guides.get(request.key, () => this._loadGuide(request), request.urls);
-    return data.programmes;
+    const stop = onRead ? this._hearReads(request.key, onRead) : () => undefined;
+    try {
+      const data = await this.guides.get(request.key, () => this._loadGuide(request), request.urls);
+      await data.build();
+      return data.programmes;
+    } finally {
+      stop();
+    }
+  }
+
+  /** Adds a listener to the counts of a guide key's fetch; answers its removal. */
+  private _hearReads(key: string, onRead: (read: number) => void): () => void {
+    let set = this._readers.get(key);
+    if (!set) this._readers.set(key, (set = new Set()));
+    set.add(onRead);
+    return () => {
+      set.delete(onRead);
+      if (set.size === 0 && this._readers.get(key) === set) this._readers.delete(key);
+    };
+  }
+
+  private _reportRead(key: string, read: number): void {
+    for (const listener of [...(this._readers.get(key) ?? [])]) listener(read);
   }
 
   /** The playlist memory holds for the source list; never reads the disk or fetches. */
@@ -283,20 +316,33 @@ export class IptvClient extends ChangeNotifier {
     const wanted = ids === null ? null : [...ids];
     const parts: PackedProgrammes[] = [];
     let failure: { error: unknown } | null = null;
+    let earlier = 0;
+    let single = true;
     for (const url of _sources(request.urls)) {
       try {
         const parsed = _parseUrl(url);
         if (this._isCompanion(parsed) && !(await this._reachable(url))) {
           parts.push(packProgrammes(await this._fallbackGuide(request.names())));
-          continue;
+          single = false;
+        } else {
+          const onRead = (read: number) => this._reportRead(request.key, earlier + read);
+          parts.push(await this._guideSource(url, wanted, onRead));
         }
-        parts.push(await this._guideSource(url, wanted));
+        earlier += (parts.at(-1) as PackedProgrammes).count;
       } catch (error) {
         failure ??= { error };
       }
     }
     if (parts.length === 0 && failure) throw failure.error;
-    return new GuideData(joinGuides(parts));
+    // One guide read comes without repeats; joining and weeding several
+    // guides is a pass over every programme, so it runs off the loop too.
+    const joined =
+      parts.length === 1 && single
+        ? (parts[0] as PackedProgrammes)
+        : await this._runner.run('joinGuides', parts);
+    const data = new GuideData(joined);
+    await data.build();
+    return data;
   }
 
   /** Whether the companion answers at all: any status will do. */
@@ -312,6 +358,7 @@ export class IptvClient extends ChangeNotifier {
   private async _guideSource(
     url: string,
     ids: readonly string[] | null,
+    onRead: (read: number) => void,
   ): Promise<PackedProgrammes> {
     let download: GuideDownload | null = null;
     try {
@@ -329,6 +376,7 @@ export class IptvClient extends ChangeNotifier {
         'readGuide',
         { source: download.body, ids, maxBytes: this.maxGuideBytes },
         [download.body],
+        onRead,
       );
     } catch (error) {
       this._noteGuideFailure(url, error, download);

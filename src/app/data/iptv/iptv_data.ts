@@ -2,9 +2,13 @@
 // hand back, with the objects the screens read built from them on first
 // use. Several sources are joined into one packed form, source after source.
 
-import { Playlist, programmesFromPacked, type Programme } from './model';
+import { nextTurn } from '../next_turn';
+import { Playlist, Programme, programmesFromPacked } from './model';
 import { ChannelPacker, unpackChannel, type PackedPlaylist } from './packed_playlist';
-import { packProgrammes, type PackedProgrammes } from './packed_programmes';
+import { packProgrammes, unpackProgramme, type PackedProgrammes } from './packed_programmes';
+
+/** Programme objects built between two turns of the loop: a few milliseconds' work. */
+const buildSlice = 10_000;
 
 export class PlaylistData {
   readonly playlist: Playlist;
@@ -27,6 +31,22 @@ export class GuideData {
   get programmes(): Programme[] {
     this._programmes ??= programmesFromPacked(this.packed);
     return this._programmes;
+  }
+
+  /**
+   * Builds the programme objects a slice at a time, giving the loop back
+   * between slices: a guide of 100,000 programmes built at once would hold
+   * a key press up for a long while.
+   */
+  async build(): Promise<void> {
+    const p = this.packed;
+    const out: Programme[] = new Array(p.count);
+    for (let i = 0; i < p.count && !this._programmes;) {
+      const end = Math.min(p.count, i + buildSlice);
+      for (; i < end; i++) out[i] = new Programme(unpackProgramme(p, i));
+      if (i < p.count) await nextTurn();
+    }
+    this._programmes ??= out;
   }
 }
 

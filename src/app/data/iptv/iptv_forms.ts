@@ -124,6 +124,11 @@ export function guideToJson(p: PackedProgrammes): JsonValue[] {
   return rows;
 }
 
+/** A guide's disk record {savedAt, value} as JSON text in UTF-8, built where the guide was read. */
+export function guideRecordBytes(savedAt: number, p: PackedProgrammes): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(JSON.stringify({ savedAt, value: guideToJson(p) }));
+}
+
 export function guideFromJson(value: JsonValue): PackedProgrammes {
   if (value === null) return packProgrammes([]);
   if (!Array.isArray(value)) throw new CachedFormError('guide');

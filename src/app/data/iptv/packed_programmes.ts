@@ -85,3 +85,44 @@ export function unpackProgrammes(p: PackedProgrammes): ProgrammeRecord[] {
   for (let i = 0; i < p.count; i++) out[i] = unpackProgramme(p, i);
   return out;
 }
+
+/** The programmes in `order` (indices into `p`), packed anew with the same texts. */
+function pickProgrammes(p: PackedProgrammes, order: readonly number[]): PackedProgrammes {
+  const m = order.length;
+  const out = {
+    channelOf: new Uint32Array(m),
+    pieceOf: new Uint32Array(m),
+    offsets: new Uint32Array(3 * m),
+    start: new Float64Array(m),
+    stop: new Float64Array(m),
+  };
+  for (let k = 0; k < m; k++) {
+    const i = order[k] as number;
+    out.channelOf[k] = p.channelOf[i] as number;
+    out.pieceOf[k] = p.pieceOf[i] as number;
+    out.offsets.set(p.offsets.subarray(3 * i, 3 * i + 3), 3 * k);
+    out.start[k] = p.start[i] as number;
+    out.stop[k] = p.stop[i] as number;
+  }
+  return { count: m, channelIds: p.channelIds, pieces: p.pieces, ...out };
+}
+
+/**
+ * Without repeats: a programme that two sources give (a user's guide and a
+ * fallback feed), or one guide gives twice, with the same channel, start,
+ * stop and title is kept once, in its first place. Runs where the guide is
+ * read, off the UI loop.
+ */
+export function dropRepeats(p: PackedProgrammes): PackedProgrammes {
+  const seen = new Set<string>();
+  const kept: number[] = [];
+  for (let i = 0; i < p.count; i++) {
+    const piece = p.pieces[p.pieceOf[i] as number] as string;
+    const title = piece.slice(p.offsets[3 * i] as number, p.offsets[3 * i + 1] as number);
+    const key = `${p.channelOf[i]}\n${p.start[i]}\n${p.stop[i]}\n${title}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(i);
+  }
+  return kept.length === p.count ? p : pickProgrammes(p, kept);
+}

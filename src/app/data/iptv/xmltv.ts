@@ -32,10 +32,24 @@ export interface ReadGuideArg {
   maxBytes?: number;
 }
 
-/** Reads a downloaded guide as its bytes arrive and gives its programmes, ordered by start, packed. */
-export async function readGuide(arg: ReadGuideArg): Promise<PackedProgrammes> {
+/** How many more programmes are read between two reports of the count. */
+export const guideProgressStep = 5_000;
+
+/**
+ * Reads a downloaded guide as its bytes arrive and gives its programmes,
+ * ordered by start, packed. `progress` hears the count of
+ * programmes read so far, in steps, while a long guide is read.
+ */
+export async function readGuide(
+  arg: ReadGuideArg,
+  progress: (read: number) => void = () => undefined,
+): Promise<PackedProgrammes> {
   const reader = new GuideReader(arg.ids, arg.ids === null);
   const options = arg.maxBytes === undefined ? {} : { maxBytes: arg.maxBytes };
-  for await (const piece of guideTextChunks(arg.source, options)) reader.push(piece);
+  let reported = 0;
+  for await (const piece of guideTextChunks(arg.source, options)) {
+    reader.push(piece);
+    if (reader.count >= reported + guideProgressStep) progress((reported = reader.count));
+  }
   return reader.end();
 }

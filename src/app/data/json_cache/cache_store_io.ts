@@ -5,7 +5,10 @@
 import type { AppFiles } from '../../platform/files';
 
 /** What the store needs of the host's file service; a test fake fits it. */
-export type CacheFiles = Pick<AppFiles, 'read' | 'write' | 'rename' | 'delete' | 'mkdir'>;
+export type CacheFiles = Pick<
+  AppFiles,
+  'read' | 'write' | 'append' | 'rename' | 'delete' | 'mkdir'
+>;
 
 /** The cache directory, under the app-support root. */
 export const cacheDir = 'addon_cache';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InlineRunner } from '../../platform/off_loop';
 import { newJsonMap } from '../json/json_value';
 import { cacheFileName, SerialLanes } from './cache_store_io';
-import { FileJsonCacheStore } from './file_json_cache_store';
+import { FileJsonCacheStore, writePiece } from './file_json_cache_store';
 import { MemoryFiles } from '../../../../test/support/memory_files';
 
 const key = 'https://addon.example/catalog/movie/top.json';
@@ -34,6 +34,22 @@ describe('FileJsonCacheStore', () => {
     expect(files.text('support', path)).toBe('{"value":1}');
     expect(await store.read(key)).toEqual({ value: 1 });
     expect(await store.read('other')).toBeNull();
+  });
+
+  it.each([
+    ['one byte short of a piece', writePiece - 1],
+    ['exactly a piece', writePiece],
+    ['a piece and a byte', writePiece + 1],
+    ['several pieces', 3 * writePiece + 17],
+  ])('hands bytes of %s to the host in pieces and stores them whole', async (_n, length) => {
+    const { files, store, path } = await setup();
+    const text = `{"value":"${'x'.repeat(length - 12)}"}`;
+    await store.writeBytes(key, new TextEncoder().encode(text));
+    expect(files.text('support', path)).toBe(text);
+    expect(files.calls.filter((c) => c.startsWith('append')).length).toBe(
+      Math.ceil(length / writePiece) - 1,
+    );
+    expect(await store.read(key)).toEqual({ value: 'x'.repeat(length - 12) });
   });
 
   it('writes a temporary file named by time and counter, then renames it in one step', async () => {

@@ -17,6 +17,9 @@ import {
   type SerialLanes,
 } from './cache_store_io';
 
+/** The largest piece of a file handed to the host in one call. */
+export const writePiece = 256 * 1024;
+
 export interface JsonCacheStoreOptions {
   files: CacheFiles;
   /** Decodes large files off the UI loop. */
@@ -69,10 +72,17 @@ export class FileJsonCacheStore {
     );
   }
 
-  /** Stores the bytes exactly as given (a server's JSON answer); never fails. */
+  /**
+   * Stores the bytes exactly as given (a server's JSON answer, a large
+   * record made off the loop); never fails. They go to the host in pieces:
+   * handing megabytes to the socket at once holds the page up for a long
+   * while.
+   */
   async writeBytes(key: string, bytes: Uint8Array): Promise<void> {
     await this._replace(key, async (temporary, target) => {
-      await this._files.write('support', temporary, bytes);
+      await this._files.write('support', temporary, bytes.subarray(0, writePiece));
+      for (let at = writePiece; at < bytes.length; at += writePiece)
+        await this._files.append('support', temporary, bytes.subarray(at, at + writePiece));
       await this._files.rename('support', temporary, target);
     });
   }

@@ -83,7 +83,9 @@ export class ScrollController {
 
   attach(viewport: ScrollViewport): void {
     this._viewport = viewport;
-    this._offset = this._clamp(this._offset);
+    // The start is in range whatever the lengths are; measuring them here
+    // would lay the page out once for every scrollable being built.
+    if (this._offset !== this.minScrollExtent) this._offset = this._clamp(this._offset);
     viewport.apply(this._offset);
   }
 

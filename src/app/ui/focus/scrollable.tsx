@@ -24,10 +24,24 @@ interface ScrollableProps {
   className?: string;
   /** The content's length along the axis, when the caller knows it (lazy lists). */
   contentExtent?: number;
+  /**
+   * Whether the content is moved as a layer of its own (the default). Many
+   * scrollables that move together inside another (the lanes of a grid)
+   * are cheaper painted into the outer one's layer: every layer costs each
+   * frame something to composite.
+   */
+  layer?: boolean;
+  /**
+   * The viewport's length along the axis, when the caller knows it: many
+   * scrollables built at once would each lay the page out to measure it.
+   */
+  viewportExtent?: number;
   children: ReactNode;
 }
 
-function translate(axis: Axis, offset: number): string {
+function translate(axis: Axis, offset: number, layer: boolean): string {
+  if (!layer)
+    return axis === 'horizontal' ? `translate(${-offset}px, 0)` : `translate(0, ${-offset}px)`;
   return axis === 'horizontal'
     ? `translate3d(${-offset}px, 0, 0)`
     : `translate3d(0, ${-offset}px, 0)`;
@@ -82,6 +96,8 @@ export function Scrollable({
   contentStyle,
   className,
   contentExtent,
+  viewportExtent,
+  layer = true,
   children,
 }: ScrollableProps) {
   const controller = useScrollController(given);
@@ -90,11 +106,13 @@ export function Scrollable({
   const viewportRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const extentRef = useRef<number | undefined>(contentExtent);
+  const viewportExtentRef = useRef<number | undefined>(viewportExtent);
 
   useLayoutEffect(() => {
     extentRef.current = contentExtent;
+    viewportExtentRef.current = viewportExtent;
     controller.correct();
-  }, [contentExtent, controller]);
+  }, [contentExtent, viewportExtent, controller]);
 
   useLayoutEffect(() => {
     const viewportEl = viewportRef.current;
@@ -106,10 +124,10 @@ export function Scrollable({
     const viewport: ScrollViewport = {
       axis,
       element: viewportEl,
-      viewportExtent: () => lengths.viewport(),
+      viewportExtent: () => viewportExtentRef.current ?? lengths.viewport(),
       contentExtent: () => extentRef.current ?? lengths.content(),
       apply: (offset) => {
-        contentEl.style.transform = translate(axis, offset);
+        contentEl.style.transform = translate(axis, offset, layer);
         manager?.geometryChanged();
       },
     };
@@ -135,7 +153,7 @@ export function Scrollable({
       viewportEl.removeEventListener('scroll', unscroll);
       controller.detach(viewport);
     };
-  }, [axis, controller, manager]);
+  }, [axis, controller, manager, layer]);
 
   const inner = useMemo<FocusEnv>(
     () => ({ ...env, scroll: { controller, axis, parent: env.scroll } }),
@@ -158,8 +176,8 @@ export function Scrollable({
         ref={contentRef}
         style={{
           ...content,
-          transform: translate(axis, controller.offset),
-          willChange: 'transform',
+          transform: translate(axis, controller.offset, layer),
+          willChange: layer ? 'transform' : 'auto',
           ...contentStyle,
         }}
       >

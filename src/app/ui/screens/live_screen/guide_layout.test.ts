@@ -10,7 +10,6 @@ import {
   hourMs,
   indexProgrammes,
   programmeKeys,
-  withoutRepeats,
   windowMs,
 } from './guide_layout';
 import { liveStream, playableLink } from './live_play';
@@ -74,13 +73,8 @@ describe('the guide rows', () => {
     expect(blockSpan(show('a', 23, 26), start)).toEqual({ left: 23 / 24, width: 1 / 24 });
   });
 
-  it('draws a programme two sources give once, and keys two of one start apart', () => {
-    const list = withoutRepeats([
-      show('a', 0, 1, 'News'),
-      show('a', 0, 1, 'News'),
-      show('a', 0, 1, 'Sport'),
-    ]);
-    expect(list.map((p) => p.title)).toEqual(['News', 'Sport']);
+  it('keys two programmes of one start apart', () => {
+    const list = [show('a', 0, 1, 'News'), show('a', 0, 1, 'Sport')];
     expect(programmeKeys(3, channel('a'), list)).toEqual([`p:3:a:${start}`, `p:3:a:${start}#2`]);
   });
 

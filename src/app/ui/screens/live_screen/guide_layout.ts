@@ -21,23 +21,6 @@ export function hourOf(t: number): number {
   return d.getTime();
 }
 
-/**
- * The programmes without repeats: a programme that two sources give (a
- * user's guide and a fallback feed) with the same channel, start, stop and
- * title is kept once, in its first place.
- */
-export function withoutRepeats(programmes: readonly Programme[]): Programme[] {
-  const seen = new Set<string>();
-  const out: Programme[] = [];
-  for (const p of programmes) {
-    const key = `${p.channel}\n${p.start}\n${p.stop}\n${p.title}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(p);
-  }
-  return out;
-}
-
 export type GuideIndex = ReadonlyMap<string, readonly Programme[]>;
 
 /** Each channel's programmes, in the order of the list. */

@@ -7,6 +7,8 @@ import { ChangeNotifier } from '../../../data/change_notifier';
 import type { Channel, Programme } from '../../../data/iptv/model';
 import { FocusNode } from '../../focus/focus_node';
 import { ScrollController } from '../../focus/scroll_controller';
+import { GuideTraversal } from './guide_traversal';
+import { LaneFill } from './lane_fill';
 import {
   GroupingCache,
   hourOf,
@@ -72,13 +74,6 @@ export class GuideRegistry {
     }
   }
 
-  /** Before a redraw of the whole grid: the rows register again as they are built. */
-  clearRows(): void {
-    this._rowOf.clear();
-    this._rows.clear();
-    this._programmeCells.clear();
-  }
-
   rowOf(node: FocusNode | null): number | undefined {
     return node ? this._rowOf.get(node) : undefined;
   }
@@ -102,6 +97,10 @@ export class GuideState extends ChangeNotifier {
   readonly vertical = new ScrollController();
   readonly registry = new GuideRegistry();
   readonly groups = new GroupingCache();
+  /** How far a newly landed guide has reached into the rows. */
+  readonly fill = new LaneFill();
+  /** Left and Right among a row's own cells. */
+  readonly traversal = new GuideTraversal(this.registry);
   private _start: number;
   private _expanded = new Set<string>();
   private _index: { of: readonly Programme[] | null; index: GuideIndex } = {
@@ -111,8 +110,13 @@ export class GuideState extends ChangeNotifier {
   private _version = 0;
   private _laneWidth = 0;
   private _open = true;
+  private _drawn: { version: number; now: number } | null = null;
 
-  constructor(private readonly _now: () => number) {
+  constructor(
+    private readonly _now: () => number,
+    /** A row and the gap below it, in pixels. */
+    private readonly _rowPitch: number,
+  ) {
     super();
     this._start = hourOf(_now());
   }
@@ -134,9 +138,16 @@ export class GuideState extends ChangeNotifier {
     return this._laneWidth;
   }
 
-  /** On the hour labels' box, which is as wide as every lane's view. */
+  /**
+   * On the hour labels' box, which is as wide as every lane's view. The rows
+   * are built once it is known, so no strip measures its content as it is
+   * built (each such read lays the page out again).
+   */
   measureLane(element: HTMLElement | null): void {
-    if (element) this._laneWidth = element.clientWidth * laneScreens;
+    const width = element ? element.clientWidth * laneScreens : 0;
+    if (!element || width === this._laneWidth) return;
+    this._laneWidth = width;
+    this.redraw();
   }
 
   get open(): boolean {
@@ -151,10 +162,25 @@ export class GuideState extends ChangeNotifier {
     return this._now();
   }
 
-  /** The index of a programme list, built again only for a different list object. */
+  /**
+   * The time the airing colours and the now line are drawn for: read again
+   * at each redraw of the grid (the minute timer's among them), not at every
+   * render, so that rows stay memoised.
+   */
+  drawnNow(version: number): number {
+    if (this._drawn?.version !== version) this._drawn = { version, now: this._now() };
+    return this._drawn.now;
+  }
+
+  /**
+   * The index of a programme list, built again only for a different list
+   * object; a new one starts filling the lanes from the rows in view.
+   */
   indexOf(programmes: readonly Programme[]): GuideIndex {
-    if (programmes !== this._index.of)
+    if (programmes !== this._index.of) {
       this._index = { of: programmes, index: indexProgrammes(programmes) };
+      this.fill.begin(this._index.index, Math.floor(this.vertical.offset / this._rowPitch));
+    }
     return this._index.index;
   }
 

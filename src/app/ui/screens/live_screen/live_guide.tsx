@@ -17,6 +17,8 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -25,17 +27,17 @@ import type { Channel, Programme } from '../../../data/iptv/model';
 import { easeOut } from '../../focus/curves';
 import type { FocusNode, KeyHandler } from '../../focus/focus_node';
 import { clamp, revealOffset } from '../../focus/geometry';
-import { FocusRow } from '../../focus/markers';
+import { FocusRow, FocusTraversalGroup } from '../../focus/markers';
 import { ScrollController } from '../../focus/scroll_controller';
 import { Scrollable, ScrollList } from '../../focus/scrollable';
-import { useHasFocus } from '../../focus/use_focus_node';
+import { useFocusNode } from '../../focus/use_focus_node';
 import { PlixImage } from '../../image/plix_image';
 import { useUiContext } from '../../navigator/ui_context';
 import { argb, colors, fontFamily } from '../../theme';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { PlixButton } from '../../widgets/plix_button';
-import { PlixFocusCard } from '../../widgets/plix_focus_card';
+import { selectKeyHandler } from '../../widgets/press_keys';
 import { FocusGate } from '../focus_gate';
 import {
   blockSpan,
@@ -48,8 +50,6 @@ import {
   nowLine,
   programmeKeys,
   weekdayMonthDay,
-  type GuideIndex,
-  type GuideRow,
 } from './guide_layout';
 import { GuideState, type SharedOffset } from './guide_state';
 
@@ -82,10 +82,13 @@ function useOffset(shared: SharedOffset): number {
  */
 function TimeStrip({
   shared,
+  width,
   children,
   style,
 }: {
   shared: SharedOffset;
+  /** The content's width when known: a strip that measured it would lay the page out as it is built. */
+  width: number;
   children: ReactNode;
   style?: CSSProperties;
 }) {
@@ -93,6 +96,9 @@ function TimeStrip({
   useEffect(() => {
     let syncing = false;
     const follow = () => {
+      // Already there: a strip's own offset is always in its range, so there
+      // is nothing to measure (a new strip would lay the page out for it).
+      if (controller.offset === shared.value) return;
       const target = clamp(shared.value, 0, controller.maxScrollExtent);
       if (Math.abs(controller.offset - target) <= 0.5) return;
       syncing = true;
@@ -115,6 +121,12 @@ function TimeStrip({
       axis="horizontal"
       controller={controller}
       style={{ height: '100%', ...style }}
+      contentExtent={width > 0 ? width : undefined}
+      viewportExtent={width > 0 ? width / laneScreens : undefined}
+      // No layer of its own per strip: with a dozen lanes of hundreds of
+      // clipped blocks as layers, compositing every frame of the list's
+      // scrolling costs more than repainting the lanes when they move.
+      layer={false}
       contentStyle={{ width: `${laneScreens * 100}%`, height: '100%' }}
     >
       {children}
@@ -122,7 +134,11 @@ function TimeStrip({
   );
 }
 
-/** A focusable cell: the focus colour and a white border while focused. */
+/**
+ * A focusable cell: the focus colour and a white border while focused. A
+ * lane builds dozens of these, so it is the focus node and a tap alone,
+ * without the hold and ring machinery of the kit's cards.
+ */
 function GuideTap({
   node,
   onTap,
@@ -138,30 +154,26 @@ function GuideTap({
   children: ReactNode;
   data?: string;
 }) {
-  const focused = useHasFocus(node);
+  const { ref, focused } = useFocusNode({ node, onKey: selectKeyHandler(onTap) });
   return (
-    <PlixFocusCard
-      focusNode={node}
-      onTap={onTap}
-      radius={radius}
-      style={{ width: '100%', height: '100%' }}
+    <div
+      ref={ref}
+      data-guide-cell={data ?? node.debugLabel}
+      data-focused={focused ? 'true' : undefined}
+      onClick={onTap}
+      style={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        outline: 'none',
+        borderRadius: radius,
+        overflow: 'hidden',
+        background: focused ? tapFocus : fill,
+        border: `3px solid ${focused ? colors.white : colors.transparent}`,
+      }}
     >
-      <div
-        data-guide-cell={data ?? node.debugLabel}
-        data-focused={focused ? 'true' : undefined}
-        style={{
-          width: '100%',
-          height: '100%',
-          boxSizing: 'border-box',
-          borderRadius: radius,
-          overflow: 'hidden',
-          background: focused ? tapFocus : fill,
-          border: `3px solid ${focused ? colors.white : colors.transparent}`,
-        }}
-      >
-        {children}
-      </div>
-    </PlixFocusCard>
+      {children}
+    </div>
   );
 }
 
@@ -172,12 +184,27 @@ const clip = (lines: number): CSSProperties => ({
   overflow: 'hidden',
 });
 
-/** The hours of a lane that are built: those in view and one view each side. */
-function builtHours(offset: number, laneWidth: number): [number, number] {
+/** The first hour in view. */
+function firstHour(offset: number, laneWidth: number): number {
   const hourWidth = laneWidth / 24;
-  if (hourWidth <= 0) return [0, 6];
-  const first = Math.floor(offset / hourWidth);
-  return [first - 3, first + 6];
+  return hourWidth <= 0 ? 0 : Math.floor(offset / hourWidth);
+}
+
+/**
+ * The hours of a lane that are built: those in view, one before and two
+ * after, so that the next block either way is there for Left and Right.
+ */
+function builtHours(first: number): [number, number] {
+  return [first - 1, first + 5];
+}
+
+/**
+ * The first hour in view, which changes far less often than the offset: a
+ * lane draws again only when the blocks it builds change, not on every step
+ * of a scroll (the strips move by transform alone).
+ */
+function useFirstHour(g: GuideState): number {
+  return useSyncExternalStore(g.offset.subscribe, () => firstHour(g.offset.value, g.laneWidth));
 }
 
 interface LaneProps {
@@ -185,17 +212,26 @@ interface LaneProps {
   r: number;
   channel: Channel;
   lane: readonly Programme[];
+  start: number;
   loading: boolean;
   now: number;
   onPlay: (channel: Channel) => void;
   onProgramme: (channel: Channel, programme: Programme) => void;
 }
 
-function Lane({ g, r, channel, lane, loading, now, onPlay, onProgramme }: LaneProps) {
-  const offset = useOffset(g.offset);
-  const width = g.laneWidth;
-  const [from, to] = builtHours(offset, width);
-  const start = g.start;
+/** A row's lane: drawn again when its programmes, the window or the hours in view change. */
+const Lane = memo(function Lane({
+  g,
+  r,
+  channel,
+  lane,
+  start,
+  loading,
+  now,
+  onPlay,
+  onProgramme,
+}: LaneProps) {
+  const [from, to] = builtHours(useFirstHour(g));
   const registry = g.registry;
   const keys = programmeKeys(r, channel, lane);
   const cells: FocusNode[] = [];
@@ -257,31 +293,7 @@ function Lane({ g, r, channel, lane, loading, now, onPlay, onProgramme }: LanePr
     cells.push(node);
     airing = node;
     blocks.push(
-      <div
-        key="none"
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: offset,
-          width: `${100 / laneScreens}%`,
-        }}
-      >
-        <GuideTap node={node} fill={colors.transparent} onTap={() => onPlay(channel)}>
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: colors.textSecondary,
-              font: `400 14px/1.3 ${fontFamily}`,
-            }}
-          >
-            {loading ? 'Loading guide…' : 'No programme listings'}
-          </div>
-        </GuideTap>
-      </div>,
+      <NoListings key="none" g={g} node={node} loading={loading} onTap={() => onPlay(channel)} />,
     );
   }
   registry.setLane(r, cells, airing);
@@ -294,6 +306,8 @@ function Lane({ g, r, channel, lane, loading, now, onPlay, onProgramme }: LanePr
         height: '100%',
         background: laneFill,
         overflow: 'hidden',
+        // Blocks added to one lane lay out and paint that lane alone.
+        contain: 'strict',
       }}
     >
       {blocks}
@@ -313,14 +327,62 @@ function Lane({ g, r, channel, lane, loading, now, onPlay, onProgramme }: LanePr
       )}
     </div>
   );
+});
+
+/** The no-listings cell: it follows the shared offset, so it alone draws again as the lanes scroll. */
+function NoListings({
+  g,
+  node,
+  loading,
+  onTap,
+}: {
+  g: GuideState;
+  node: FocusNode;
+  loading: boolean;
+  onTap: () => void;
+}) {
+  const offset = useOffset(g.offset);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: offset,
+        width: `${100 / laneScreens}%`,
+      }}
+    >
+      <GuideTap node={node} fill={colors.transparent} onTap={onTap}>
+        <div
+          style={{
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: colors.textSecondary,
+            font: `400 14px/1.3 ${fontFamily}`,
+          }}
+        >
+          {loading ? 'Loading guide…' : 'No programme listings'}
+        </div>
+      </GuideTap>
+    </div>
+  );
 }
 
+/**
+ * A row's props are all it draws from, so that a row is drawn again only when
+ * one of them changes; the index it draws comes from the fill.
+ */
 interface RowProps {
   g: GuideState;
   r: number;
-  row: GuideRow;
-  index: GuideIndex;
-  version: number;
+  channel: Channel;
+  group: ChannelGroup<Channel> | null;
+  child: boolean;
+  start: number;
+  expanded: ReadonlySet<string>;
+  laneWidth: number;
   loading: boolean;
   favourite: boolean;
   now: number;
@@ -332,8 +394,12 @@ interface RowProps {
 const GuideRowView = memo(function GuideRowView({
   g,
   r,
-  row,
-  index,
+  channel,
+  group: rowGroup,
+  child,
+  start,
+  expanded,
+  laneWidth,
   loading,
   favourite,
   now,
@@ -341,9 +407,10 @@ const GuideRowView = memo(function GuideRowView({
   onProgramme,
   onStar,
 }: RowProps) {
-  const channel = row.channel;
-  const group = row.child ? null : row.group;
+  const group = child ? null : rowGroup;
   const registry = g.registry;
+  const shown = useSyncExternalStore(g.fill.subscribe, () => g.fill.indexFor(r));
+  const waiting = !useSyncExternalStore(g.fill.subscribe, () => g.fill.filled(r));
   const fixed: FocusNode[] = [];
   let star: FocusNode | null = null;
   if (!group) {
@@ -354,7 +421,7 @@ const GuideRowView = memo(function GuideRowView({
   const cell = registry.node(cellKey);
   fixed.push(cell);
   registry.setFixed(r, fixed);
-  const lane = laneProgrammes(index, channel, g.start);
+  const lane = useMemo(() => laneProgrammes(shown, channel, start), [shown, channel, start]);
   return (
     <FocusRow>
       <div data-guide-row={r} style={{ display: 'flex', height: rowHeight }}>
@@ -376,18 +443,19 @@ const GuideRowView = memo(function GuideRowView({
             fill={colors.surface}
             onTap={() => (group ? g.toggleGroup(group.key) : onPlay(channel))}
           >
-            <ChannelCell channel={channel} group={group} child={row.child} expanded={g.expanded} />
+            <ChannelCell channel={channel} group={group} child={child} expanded={expanded} />
           </GuideTap>
         </div>
         <div style={{ width: 8, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <TimeStrip shared={g.offset}>
+          <TimeStrip shared={g.offset} width={laneWidth}>
             <Lane
               g={g}
               r={r}
               channel={channel}
               lane={lane}
-              loading={loading}
+              start={start}
+              loading={lane.length === 0 && (loading || waiting)}
               now={now}
               onPlay={onPlay}
               onProgramme={onProgramme}
@@ -466,7 +534,7 @@ function centreInList(node: FocusNode, vertical: ScrollController): void {
   if (next !== vertical.offset) void vertical.animateTo(next, 150, easeOut);
 }
 
-export function LiveGuide({
+export const LiveGuide = memo(function LiveGuide({
   channels,
   programmes,
   loading,
@@ -477,7 +545,7 @@ export function LiveGuide({
   clock,
 }: LiveGuideProps) {
   const ui = useUiContext();
-  const [g] = useState(() => new GuideState(clock));
+  const [g] = useState(() => new GuideState(clock, rowPitch));
   const version = useSyncExternalStore(g.subscribe, () => g.version);
 
   useEffect(() => {
@@ -489,11 +557,30 @@ export function LiveGuide({
     };
   }, [g]);
 
-  const measureLane = useCallback((el: HTMLElement | null) => g.measureLane(el), [g]);
+  const laneBox = useRef<HTMLDivElement | null>(null);
+  const frames = ui.focus.frames;
+  // Measured at the next frame, once the header is laid out, so the rows are
+  // built in a task of their own rather than with the rest of the page.
+  useEffect(() => {
+    const frame = frames.requestFrame(() => g.measureLane(laneBox.current));
+    return () => frames.cancelFrame(frame);
+  }, [g, frames]);
   const index = g.indexOf(programmes);
-  const rows = guideRows(g.groupsOf(channels), index, g.start, g.expanded);
-  const now = clock();
-  g.registry.clearRows();
+  const groups = g.groupsOf(channels);
+  const start = g.start;
+  const expanded = g.expanded;
+  const rows = useMemo(
+    () => guideRows(groups, index, start, expanded),
+    [groups, index, start, expanded],
+  );
+  const now = g.drawnNow(version);
+  useEffect(() => {
+    // The rows the list may have built from the first in view down: the
+    // view and its cache extent below.
+    const view = g.vertical.viewport?.viewportExtent() ?? 0;
+    const span = Math.min(rows.length, Math.ceil((view + 250) / rowPitch) + 1);
+    return g.fill.run(frames, span);
+  }, [g, index, frames, rows.length]);
 
   const focusRow = useCallback(
     (t: number, fromProgramme: boolean, from: FocusNode) => {
@@ -564,9 +651,12 @@ export function LiveGuide({
         <GuideRowView
           g={g}
           r={r}
-          row={row}
-          index={index}
-          version={version}
+          channel={row.channel}
+          group={row.group}
+          child={row.child}
+          start={start}
+          expanded={expanded}
+          laneWidth={g.laneWidth}
           loading={loading}
           favourite={favourites.has(row.channel.id)}
           now={now}
@@ -576,7 +666,7 @@ export function LiveGuide({
         />
       );
     },
-    [g, rows, index, version, loading, favourites, now, onPlay, onProgramme, onStar],
+    [g, rows, start, expanded, loading, favourites, now, onPlay, onProgramme, onStar],
   );
 
   const hours: ReactNode[] = [];
@@ -620,8 +710,8 @@ export function LiveGuide({
         >
           CHANNEL
         </div>
-        <div style={{ flex: 1, minWidth: 0, height: '100%' }} ref={measureLane}>
-          <TimeStrip shared={g.offset}>
+        <div style={{ flex: 1, minWidth: 0, height: '100%' }} ref={laneBox}>
+          <TimeStrip shared={g.offset} width={g.laneWidth}>
             <div data-guide-hours="" style={{ display: 'flex', width: '100%' }}>
               {hours}
             </div>
@@ -632,19 +722,21 @@ export function LiveGuide({
       <div style={{ flex: 1, minHeight: 0 }}>
         {channels.length === 0 ? (
           <EmptyState message="No channels match this selection." />
-        ) : (
+        ) : g.laneWidth === 0 ? null : (
           <FocusGate onKey={onKey} style={{ height: '100%' }}>
-            <ScrollList
-              axis="vertical"
-              controller={g.vertical}
-              itemCount={rows.length}
-              itemExtent={rowPitch}
-              renderItem={renderRow}
-              style={{ height: '100%' }}
-            />
+            <FocusTraversalGroup policy={g.traversal}>
+              <ScrollList
+                axis="vertical"
+                controller={g.vertical}
+                itemCount={rows.length}
+                itemExtent={rowPitch}
+                renderItem={renderRow}
+                style={{ height: '100%' }}
+              />
+            </FocusTraversalGroup>
           </FocusGate>
         )}
       </div>
     </div>
   );
-}
+});

@@ -32,6 +32,13 @@ function bindBack(key: LiveBackKey, state: LiveScreenState): () => void {
   };
 }
 
+/** What the main area's lists and grid do; made once, so the grid is not drawn again for nothing. */
+interface MainActions extends ListActions {
+  programme(c: Channel, p: Programme): void;
+  playChannel(c: Channel): void;
+  clock(): number;
+}
+
 export const noEnglishMessage = 'No Canada, US or UK channels were found in this playlist.';
 export const kodiPlaylistMessage =
   'This playlist is for Kodi: its channels are Kodi add-on links (plugin://), which only play inside Kodi with that add-on. Add an M3U playlist with http:// stream links in Settings > Live TV.';
@@ -57,9 +64,11 @@ export function LiveScreen({ app, backKey }: { app: AppState; backKey: LiveBackK
     () => ({ state, ui, now: () => app.platform.clock.now() }),
     [state, ui, app],
   );
-  const actions = useMemo<ListActions & { programme(c: Channel, p: Programme): void }>(
+  const actions = useMemo<MainActions>(
     () => ({
       play: (channel, programme) => void play(player, channel, programme),
+      playChannel: (channel) => void play(player, channel, null),
+      clock: () => app.platform.clock.now(),
       showGuide: (channel) =>
         void showGuide(ui, channel, state.programmes, player.now()).then((chosen) => {
           if (chosen && state.isOpen) void play(player, channel, chosen.programme, chosen.url);
@@ -94,6 +103,43 @@ export function LiveScreen({ app, backKey }: { app: AppState; backKey: LiveBackK
   );
 }
 
+/** The status line's text while the guide loads: the count once one has been read. */
+export function guideLoadingText(read: number): string {
+  const text = 'Loading the TV guide…';
+  return read > 0 ? `${text} ${read.toLocaleString('en-US')} programmes` : text;
+}
+
+/** The guide's status line; the count of a long load redraws this line alone. */
+function GuideStatus({ state }: { state: LiveScreenState }) {
+  const read = useSyncExternalStore(state.guideRead.subscribe, () => state.guideRead.value);
+  return (
+    <div
+      data-guide-status=""
+      style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}
+    >
+      {state.guideLoading && (
+        <div style={{ width: 16, height: 16 }}>
+          <Spinner size={16} />
+        </div>
+      )}
+      <div
+        style={{
+          color: colors.textSecondary,
+          font: `400 16px/1.35 ${fontFamily}`,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {state.guideLoading
+          ? guideLoadingText(read)
+          : `The TV guide didn't load: ${state.guideMessage ?? ''}`}
+      </div>
+    </div>
+  );
+}
+
 function MainArea({
   state,
   app,
@@ -103,7 +149,7 @@ function MainArea({
   state: LiveScreenState;
   app: AppState;
   now: number;
-  actions: ListActions & { programme(c: Channel, p: Programme): void };
+  actions: MainActions;
 }) {
   const playlist = state.playlist;
   if (state.playlistError !== null)
@@ -130,32 +176,7 @@ function MainArea({
           />
         </div>
       )}
-      {(state.guideLoading || state.guideMessage !== null) && (
-        <div
-          data-guide-status=""
-          style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}
-        >
-          {state.guideLoading && (
-            <div style={{ width: 16, height: 16 }}>
-              <Spinner size={16} />
-            </div>
-          )}
-          <div
-            style={{
-              color: colors.textSecondary,
-              font: `400 16px/1.35 ${fontFamily}`,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {state.guideLoading
-              ? 'Loading the TV guide…'
-              : `The TV guide didn't load: ${state.guideMessage ?? ''}`}
-          </div>
-        </div>
-      )}
+      {(state.guideLoading || state.guideMessage !== null) && <GuideStatus state={state} />}
       <div style={{ flex: 1, minHeight: 0 }}>
         {showsGrid(s) ? (
           <LiveGuide
@@ -163,11 +184,11 @@ function MainArea({
             channels={channels}
             programmes={state.programmes}
             loading={state.guideLoading}
-            onPlay={(c) => actions.play(c, null)}
+            onPlay={actions.playChannel}
             onProgramme={actions.programme}
             favourites={favourites}
             onStar={actions.toggleFavourite}
-            clock={() => app.platform.clock.now()}
+            clock={actions.clock}
           />
         ) : (
           <LiveChannelList

@@ -5,7 +5,7 @@
 // closed; the client's news between loads only take its memory copies.
 
 import type { AppState } from '../../../data/app_state/app_state';
-import { ChangeNotifier } from '../../../data/change_notifier';
+import { ChangeNotifier, ValueNotifier } from '../../../data/change_notifier';
 import { errorText } from '../../../data/errors';
 import { IptvClient } from '../../../data/iptv/iptv_client';
 import type { Channel, Playlist, Programme } from '../../../data/iptv/model';
@@ -15,7 +15,6 @@ import { FocusNode } from '../../focus/focus_node';
 import type { FrameScheduler } from '../../focus/frame_scheduler';
 import { ScrollController } from '../../focus/scroll_controller';
 import { revealNode } from '../../focus/traversal_policy';
-import { withoutRepeats } from './guide_layout';
 import {
   englishChannels,
   favouriteSet,
@@ -43,6 +42,11 @@ export class LiveScreenState extends ChangeNotifier {
   readonly client: IptvClient;
   /** The side panel's own scroll position. */
   readonly sideScroll = new ScrollController();
+  /**
+   * Programmes read so far while the guide loads, for the status line alone:
+   * its steps redraw the line, not the page.
+   */
+  readonly guideRead = new ValueNotifier(0);
   private _open = false;
   private _lastSources: string | null = null;
   private _lastGuideSetting: string | null = null;
@@ -220,9 +224,12 @@ export class LiveScreenState extends ChangeNotifier {
     }
     this._guideLoading = true;
     this._guideMessage = null;
+    this.guideRead.value = 0;
     this._changed();
     try {
-      const programmes = await this.client.guide(this._guideUrls, playlist.channels);
+      const programmes = await this.client.guide(this._guideUrls, playlist.channels, (read) => {
+        if (current()) this.guideRead.value = read;
+      });
       if (current()) this._setProgrammes(programmes);
     } catch (e) {
       this.app.record(`Guide: ${errorText(e)}`);
@@ -250,12 +257,13 @@ export class LiveScreenState extends ChangeNotifier {
     this._changed();
   };
 
+  /** The client's lists come without repeats; the same list object keeps the grid's index. */
   private _setProgrammes(list: Programme[] | null): void {
     if (list === null) {
       if (this._programmes.length > 0) this._programmes = [];
       return;
     }
-    this._programmes = withoutRepeats(list);
+    this._programmes = list;
   }
 
   // ---- The side panel ----
