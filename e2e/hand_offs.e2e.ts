@@ -65,7 +65,7 @@ describe('the box’s own player', () => {
   it('plays by default, saves where it stopped, and its "next" key moves to the next episode', async () => {
     page = await openRoad(rig, { player: 'auto' });
     await playFirstEpisode(page);
-    expect(await page.textContent('[data-player]')).toContain('Opening player…');
+    await page.locator('[data-player] >> text=Opening player…').waitFor();
     const playback = await nativePlaying();
     await playback.command(['keypress', 'n']);
     // The next episode's streams start it by themselves, in the same player.

@@ -350,6 +350,12 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
     const native = app.useNativePlayer;
     this._homeGeneration = this._s.homePresses?.value ?? 0;
     this._unsubscribe.push(view.onRoutesChanged(() => this._routesChanged()));
+    if (native) {
+      // The screen opens handed off: "Opening player…" from its first frame.
+      this._handedOff = true;
+      this._nativeHandOff = true;
+      this.notify();
+    }
     let engine: PlayerEngine | null = null;
     try {
       engine = await this._s.makeEngine(app.videoDecoding);
@@ -378,9 +384,6 @@ export class PlayerSession extends ChangeNotifier implements HandOffScreen {
       void engine.firstFrame.then(() => this.videoShownNow());
     }
     if (native) {
-      this._handedOff = true;
-      this._nativeHandOff = true;
-      this.notify();
       view.afterFrame(() => void this._handOffs.playNative(null));
     } else {
       void this.open();
