@@ -259,7 +259,8 @@ describe('MpvService with libmpv', () => {
 
     await service.setProperty(id, 'aid', english.id as number);
     await events.property(id, 'aid', (v) => v === english.id, from);
-    expect(await service.getProperty(id, 'current-tracks/audio/lang')).toBe('eng');
+    // The switch itself lands a moment after the property says so.
+    await expect.poll(() => service.getProperty(id, 'current-tracks/audio/lang')).toBe('eng');
 
     await service.command(id, [
       'sub-add',
