@@ -120,6 +120,15 @@ async function pressUntil(
     );
 }
 
+/** The screen as a 1920 by 1080 TV shows it, kept for review in dist/screenshots. */
+async function shot(name: string): Promise<void> {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await settled(page);
+  await page.screenshot({ path: `dist/screenshots/${name}.png` });
+  await page.setViewportSize({ width: 1440, height: 810 });
+  await settled(page);
+}
+
 async function setUp(settings: Record<string, unknown>): Promise<void> {
   const lines = Object.entries(settings)
     .map(([k, v]) => `await state.setSetting(${JSON.stringify(k)}, ${JSON.stringify(v)});`)
@@ -230,6 +239,7 @@ describe('the Live TV page', () => {
       (els) => els.length,
     );
     expect(ctvNow).toBe(1);
+    await shot('live-grid');
     expect(await page.$$(`[data-guide-cell$=":CTVNewsChannel.ca:${thisHour}#2"]`)).toHaveLength(0);
   });
 
@@ -341,6 +351,7 @@ describe('the Live TV page', () => {
     );
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) expect(name).toContain('news');
+    await shot('live-list');
     // Back in the field moves to the selection's entry.
     await press(page, 'Escape');
     await pressUntil('Escape', (f) => f === 'group:All', 3);
