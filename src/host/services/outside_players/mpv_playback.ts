@@ -45,7 +45,8 @@ export class MpvPlayback {
   private _started = false;
   private _ended = false;
   private _endSeen = false;
-  private _error: string | null = null;
+  /** The end-file error of a loading that failed; its cause is in the log lines. */
+  private _fileError: string | null = null;
   private _message: PlayerMessage | null = null;
   private _stopping = false;
   private readonly _logLines: string[] = [];
@@ -150,8 +151,10 @@ export class MpvPlayback {
   private _endFile(e: MpvIpcEvent): void {
     this._endSeen = true;
     if (e.reason === 'eof') this._ended = true;
+    // The cause is read from the log when the player has ended: its log
+    // lines may come after the end of the file.
     if (e.reason === 'error')
-      this._error = loadError(this._logLines, typeof e.file_error === 'string' ? e.file_error : '');
+      this._fileError = typeof e.file_error === 'string' ? e.file_error : '';
   }
 
   private _clientMessage(args: unknown): void {
@@ -197,7 +200,7 @@ export class MpvPlayback {
     if (this._ended) answer.ended = true;
     if (this._message) answer[this._message] = true;
     const error =
-      this._error ??
+      (this._fileError !== null ? loadError(this._logLines, this._fileError) : null) ??
       (!this._stopping && !this._endSeen && code !== 0
         ? `ERROR_CODE_UNSPECIFIED: the native player stopped (${code === null ? 'killed' : `exit code ${code}`})`
         : null);
