@@ -167,7 +167,6 @@ function GuideTap({
         boxSizing: 'border-box',
         outline: 'none',
         borderRadius: radius,
-        overflow: 'hidden',
         background: focused ? tapFocus : fill,
         border: `3px solid ${focused ? colors.white : colors.transparent}`,
       }}
