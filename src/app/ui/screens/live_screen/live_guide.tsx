@@ -59,6 +59,12 @@ const fixedWidth = 184;
 const tapFocus = argb(0xff3a6fb0);
 const airingFill = argb(0xff24354d);
 const laneFill = argb(0x801c1f24);
+/**
+ * How far past the view the rows' list builds rows, each side: one row. Every
+ * built row is painted into the list's layer, and each frame's compositing
+ * work grows with what was painted.
+ */
+const listCache = rowPitch;
 
 export interface LiveGuideProps {
   channels: readonly Channel[];
@@ -167,7 +173,6 @@ function GuideTap({
         boxSizing: 'border-box',
         outline: 'none',
         borderRadius: radius,
-        overflow: 'hidden',
         background: focused ? tapFocus : fill,
         border: `3px solid ${focused ? colors.white : colors.transparent}`,
       }}
@@ -578,7 +583,7 @@ export const LiveGuide = memo(function LiveGuide({
     // The rows the list may have built from the first in view down: the
     // view and its cache extent below.
     const view = g.vertical.viewport?.viewportExtent() ?? 0;
-    const span = Math.min(rows.length, Math.ceil((view + 250) / rowPitch) + 1);
+    const span = Math.min(rows.length, Math.ceil((view + listCache) / rowPitch) + 1);
     return g.fill.run(frames, span);
   }, [g, index, frames, rows.length]);
 
@@ -730,6 +735,7 @@ export const LiveGuide = memo(function LiveGuide({
                 controller={g.vertical}
                 itemCount={rows.length}
                 itemExtent={rowPitch}
+                cacheExtent={listCache}
                 renderItem={renderRow}
                 style={{ height: '100%' }}
               />
