@@ -55,6 +55,18 @@ async function linkedQuietly(box: Box, clock: ManualClock): Promise<void> {
   expect(account.debounce).toBeNull();
 }
 
+/** Two boxes of one clock, both linked to Ann's account. */
+async function twoLinkedBoxes() {
+  const cloud = await startCloud();
+  const clock = manualClock();
+  const account = cloud.addAccount('ann@example.com');
+  const a = await startBox(cloud, clock);
+  const b = await startBox(cloud, clock);
+  await linkBox(a, cloud, account);
+  await linkBox(b, cloud, account);
+  return { cloud, clock, account, a, b };
+}
+
 async function vaultOf(box: Box): Promise<Record<string, unknown> | null> {
   const text = await box.host.transport.call(Channels.player, 'vaultRead');
   return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null;
@@ -62,13 +74,7 @@ async function vaultOf(box: Box): Promise<Record<string, unknown> | null> {
 
 describe('two boxes on one account', () => {
   it('carry profiles, settings, library titles, progress and deletions to each other', async () => {
-    const cloud = await startCloud();
-    const clock = manualClock();
-    const account = cloud.addAccount('ann@example.com');
-    const a = await startBox(cloud, clock);
-    const b = await startBox(cloud, clock);
-    await linkBox(a, cloud, account);
-    await linkBox(b, cloud, account);
+    const { clock, a, b } = await twoLinkedBoxes();
 
     await a.state.addProfile('Sam');
     await a.state.setSetting('audioLanguage', 'fr');
@@ -93,13 +99,7 @@ describe('two boxes on one account', () => {
   });
 
   it('keep both of two edits of different keys made at the same time', async () => {
-    const cloud = await startCloud();
-    const clock = manualClock();
-    const account = cloud.addAccount('ann@example.com');
-    const a = await startBox(cloud, clock);
-    const b = await startBox(cloud, clock);
-    await linkBox(a, cloud, account);
-    await linkBox(b, cloud, account);
+    const { clock, a, b } = await twoLinkedBoxes();
 
     await a.state.setSetting('audioLanguage', 'de');
     clock.advance(5);
@@ -112,13 +112,7 @@ describe('two boxes on one account', () => {
   });
 
   it('send back nothing a sync applied, though a save lands while the apply writes', async () => {
-    const cloud = await startCloud();
-    const clock = manualClock();
-    const account = cloud.addAccount('ann@example.com');
-    const a = await startBox(cloud, clock);
-    const b = await startBox(cloud, clock);
-    await linkBox(a, cloud, account);
-    await linkBox(b, cloud, account);
+    const { cloud, clock, account, a, b } = await twoLinkedBoxes();
     await b.state.setSetting('audioLanguage', 'fr');
     await syncAll(b);
     const stamp = account.records.get('settings/audioLanguage')?.modified;
@@ -147,13 +141,7 @@ describe('two boxes on one account', () => {
   it.each(['profilesOnly', 'noSettings'] as const)(
     'delete nothing an answer does not carry (%s): only a deletion removes',
     async (partial) => {
-      const cloud = await startCloud();
-      const clock = manualClock();
-      const account = cloud.addAccount('ann@example.com');
-      const a = await startBox(cloud, clock);
-      const b = await startBox(cloud, clock);
-      await linkBox(a, cloud, account);
-      await linkBox(b, cloud, account);
+      const { cloud, a, b } = await twoLinkedBoxes();
       await a.state.setSetting('tmdbKey', 'tmdb-key');
       await a.state.toggleLibrary(film);
       await syncAll(a);
@@ -202,13 +190,7 @@ describe('two boxes on one account', () => {
   });
 
   it('keep records too large to sync on the box, with a note', async () => {
-    const cloud = await startCloud();
-    const clock = manualClock();
-    const account = cloud.addAccount('ann@example.com');
-    const a = await startBox(cloud, clock);
-    const b = await startBox(cloud, clock);
-    await linkBox(a, cloud, account);
-    await linkBox(b, cloud, account);
+    const { cloud, account, a, b } = await twoLinkedBoxes();
 
     const huge = { x: 'a'.repeat(4_200_000) };
     a.state.data['intros'] = huge as never;
