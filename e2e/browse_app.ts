@@ -2,7 +2,7 @@
 // host in this process, a fake addon as the default metadata addon, and
 // helpers that press remote keys and read where focus is.
 import type { Browser, Page } from 'playwright-core';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import {
   startAddon,
   type AddonOptions,
@@ -39,6 +39,25 @@ export async function startRig(addonOptions: AddonOptions = {}): Promise<BrowseR
       await addon.close();
     },
   };
+}
+
+/**
+ * Starts the test file's rig before its tests and closes it after them, and
+ * closes the page a test left open: `rigForFile((r) => (rig = r), () => page);`.
+ */
+export function rigForFile(keep: (rig: BrowseRig) => void, openPage: () => Page | undefined): void {
+  let rig: BrowseRig | undefined;
+  beforeAll(async () => {
+    rig = await startRig();
+    keep(rig);
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+  afterEach(async () => {
+    const page = openPage();
+    if (page && !page.isClosed()) await page.close();
+  });
 }
 
 /** Opens the app on a 1440 by 810 window (the canvas at scale 1) and waits for the shell. */

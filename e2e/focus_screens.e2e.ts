@@ -3,7 +3,7 @@
 // direction, whatever column they stand in, so no row or control that lies
 // between is passed over.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FILMS } from '../test/fakes/addon';
 import {
   focused,
@@ -11,7 +11,7 @@ import {
   openTab,
   press,
   pressUntil,
-  startRig,
+  rigForFile,
   withState,
   type BrowseRig,
 } from './browse_app';
@@ -20,15 +20,10 @@ import { reopenApp } from './support/host';
 let rig: BrowseRig;
 let page: Page;
 
-beforeAll(async () => {
-  rig = await startRig();
-});
-afterAll(async () => {
-  await rig?.close();
-});
-afterEach(async () => {
-  if (page && !page.isClosed()) await page.close();
-});
+rigForFile(
+  (r) => (rig = r),
+  () => page,
+);
 
 const minute = 60_000;
 const within = (selector: string) =>

@@ -2,13 +2,13 @@
 // the fake addon: Continue watching with its time left and announced
 // episodes, and its hold menu's Remove and Mark as watched.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   focused,
   openApp,
   press,
   settled,
-  startRig,
+  rigForFile,
   withState,
   type BrowseRig,
 } from './browse_app';
@@ -17,15 +17,10 @@ import { reopenApp } from './support/host';
 let rig: BrowseRig;
 let page: Page;
 
-beforeAll(async () => {
-  rig = await startRig();
-});
-afterAll(async () => {
-  await rig?.close();
-});
-afterEach(async () => {
-  if (page && !page.isClosed()) await page.close();
-});
+rigForFile(
+  (r) => (rig = r),
+  () => page,
+);
 
 const minute = 60_000;
 const film = { id: 'tt9000002', name: 'Northern Static' };

@@ -2,7 +2,7 @@
 // hero of highlights, one row per catalog with posters through the host's
 // image endpoint, paging along a row, hiding a row, and opening a title.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILMS } from '../test/fakes/addon';
 import {
   focused,
@@ -10,6 +10,7 @@ import {
   press,
   pressUntil,
   settled,
+  rigForFile,
   startRig,
   topRoute,
   withState,
@@ -20,15 +21,10 @@ import { readPng } from './support/png';
 let rig: BrowseRig;
 let page: Page;
 
-beforeAll(async () => {
-  rig = await startRig();
-});
-afterAll(async () => {
-  await rig?.close();
-});
-afterEach(async () => {
-  if (page && !page.isClosed()) await page.close();
-});
+rigForFile(
+  (r) => (rig = r),
+  () => page,
+);
 
 const rowTitles = () =>
   page.$$eval('[data-page] [data-row]', (els) => els.map((e) => e.getAttribute('data-row')));

@@ -3,7 +3,7 @@
 // it), it sees only what its own catalogs give with their kids genre, never a
 // page, a hero title, a search or a tab of the grown-up's.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ALL_TITLES } from '../test/fakes/addon';
 import {
   focused,
@@ -11,7 +11,7 @@ import {
   press,
   pressUntil,
   settled,
-  startRig,
+  rigForFile,
   withState,
   type BrowseRig,
 } from './browse_app';
@@ -19,15 +19,10 @@ import {
 let rig: BrowseRig;
 let page: Page;
 
-beforeAll(async () => {
-  rig = await startRig();
-});
-afterAll(async () => {
-  await rig?.close();
-});
-afterEach(async () => {
-  if (page && !page.isClosed()) await page.close();
-});
+rigForFile(
+  (r) => (rig = r),
+  () => page,
+);
 
 const familyIds = new Set(ALL_TITLES.filter((t) => t.genres.includes('Family')).map((t) => t.id));
 const heroId = () => page.getAttribute('[data-hero]', 'data-hero');

@@ -3,22 +3,17 @@
 // from there, the screen size changes the canvas, and both outlast a
 // restart; the apps row is switched off and on from the Launcher page.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { press, pressUntil, startRig, withState, type BrowseRig } from './browse_app';
+import { describe, expect, it } from 'vitest';
+import { press, pressUntil, rigForFile, withState, type BrowseRig } from './browse_app';
 import { reopenApp } from './support/host';
 
 let rig: BrowseRig;
 let page: Page;
 
-beforeAll(async () => {
-  rig = await startRig();
-});
-afterAll(async () => {
-  await rig?.close();
-});
-afterEach(async () => {
-  if (page && !page.isClosed()) await page.close();
-});
+rigForFile(
+  (r) => (rig = r),
+  () => page,
+);
 
 const series = 'Popular series · Fake Addon';
 const sizes = ['Small', 'Medium', 'Large'];

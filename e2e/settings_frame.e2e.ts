@@ -3,13 +3,13 @@
 // the column scrolling to show what gets focus, Back out of the page and
 // out of the screen; and the System page's dialogs.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   focused,
   openApp,
   press,
   pressUntil,
-  startRig,
+  rigForFile,
   topRoute,
   withState,
   type BrowseRig,
@@ -18,15 +18,10 @@ import {
 let rig: BrowseRig;
 let page: Page;
 
-beforeAll(async () => {
-  rig = await startRig();
-});
-afterAll(async () => {
-  await rig?.close();
-});
-afterEach(async () => {
-  if (page && !page.isClosed()) await page.close();
-});
+rigForFile(
+  (r) => (rig = r),
+  () => page,
+);
 
 const sidebarLabels = [
   'Profiles & account',

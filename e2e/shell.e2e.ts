@@ -2,7 +2,7 @@
 // profile sees, the debounced search, Back and Home, and choosing a profile
 // with a PIN typed on the on-screen keyboard.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Channels } from '../src/common/channels';
 import {
   actAsHomeScreen,
@@ -11,7 +11,7 @@ import {
   press,
   pressUntil,
   settled,
-  startRig,
+  rigForFile,
   tabLabels,
   topRoute,
   withState,
@@ -21,15 +21,10 @@ import {
 let rig: BrowseRig;
 let page: Page;
 
-beforeAll(async () => {
-  rig = await startRig();
-});
-afterAll(async () => {
-  await rig?.close();
-});
-afterEach(async () => {
-  if (page && !page.isClosed()) await page.close();
-});
+rigForFile(
+  (r) => (rig = r),
+  () => page,
+);
 
 const grownUpTabs = ['For you', 'Movies', 'TV', 'Anime', 'Discover', 'Library', 'Calendar'];
 const has = (selector: string) =>
