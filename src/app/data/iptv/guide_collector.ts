@@ -5,7 +5,7 @@
 // what was kept, not the chunks it came in.
 
 import { channelCountry } from '../channel_country';
-import type { PackedProgrammes } from './packed_programmes';
+import { packedArrays, type PackedProgrammes } from './packed_programmes';
 import { detachedText, parseXmltvDate } from './xmltv_text';
 
 /** Programmes whose texts are joined into one batch string. */
@@ -88,13 +88,7 @@ export class ProgrammeCollector {
 
     const ids = new Map<number, number>();
     const channelIds: string[] = [];
-    const out = {
-      channelOf: new Uint32Array(m),
-      pieceOf: new Uint32Array(m),
-      offsets: new Uint32Array(3 * m),
-      start: new Float64Array(m),
-      stop: new Float64Array(m),
-    };
+    const out = packedArrays(m);
     for (let k = 0; k < m; k++) {
       const i = order[k] as number;
       const ch = this._channelOf[i] as number;

@@ -86,16 +86,21 @@ export function unpackProgrammes(p: PackedProgrammes): ProgrammeRecord[] {
   return out;
 }
 
-/** The programmes in `order` (indices into `p`), packed anew with the same texts. */
-function pickProgrammes(p: PackedProgrammes, order: readonly number[]): PackedProgrammes {
-  const m = order.length;
-  const out = {
+/** The number arrays of `m` packed programmes, all zero. */
+export function packedArrays(m: number) {
+  return {
     channelOf: new Uint32Array(m),
     pieceOf: new Uint32Array(m),
     offsets: new Uint32Array(3 * m),
     start: new Float64Array(m),
     stop: new Float64Array(m),
   };
+}
+
+/** The programmes in `order` (indices into `p`), packed anew with the same texts. */
+function pickProgrammes(p: PackedProgrammes, order: readonly number[]): PackedProgrammes {
+  const m = order.length;
+  const out = packedArrays(m);
   for (let k = 0; k < m; k++) {
     const i = order[k] as number;
     out.channelOf[k] = p.channelOf[i] as number;
